@@ -1,0 +1,17 @@
+import { StandIn } from './standin'
+import type { StandInOptions } from './standin'
+import { registerCar } from './endpoints/car'
+import { registerUser } from './endpoints/user'
+import { registerUpdate } from './endpoints/update'
+
+export { StandIn } from './standin'
+export type { Override, SmsMessage } from './standin'
+
+/** A stand-in server with every endpoint registered, seeded from the fixtures. */
+export function createStandIn(options: StandInOptions = {}): StandIn {
+  const server = new StandIn(options)
+  registerCar(server)
+  registerUser(server)
+  registerUpdate(server)
+  return server
+}

@@ -1,0 +1,151 @@
+import { Hono } from 'hono'
+import type { Context } from 'hono'
+
+import { freshState } from './state'
+import type { ServerState } from './state'
+
+/** A scripted answer that takes the place of an endpoint's own, for tests. */
+export type Override =
+  | { text: string; delayMs?: number }
+  | { json: unknown; delayMs?: number }
+  | { errorPage: true; delayMs?: number }
+  | { noBody: true; delayMs?: number }
+  | { delayMs: number }
+
+export interface SmsMessage {
+  phone: string
+  code: string
+  time: number
+}
+
+/** One received form: its fields in the order they were sent, and any uploaded files. */
+export interface ReceivedForm {
+  fields: Record<string, string>
+  files: Record<string, File>
+}
+
+export interface EndpointContext {
+  form: Record<string, string>
+  files: Record<string, File>
+  server: StandIn
+}
+
+/** A reply is a text (sent as it is) or a JSON value. */
+export type EndpointReply = string | object | number | boolean | null
+export type Endpoint = (ctx: EndpointContext) => EndpointReply | Promise<EndpointReply>
+
+export interface StandInOptions {
+  /** Where the server's pictures live on disk (left out in-process: pictures are not fetched). */
+  imagesDir?: string
+  /** The address the server answers at, ending in "/" (used in the addresses it hands out). */
+  rootUrl?: string
+}
+
+/** The stand-in car-sales server: careful state in memory, one code base for tests and `npm start`. */
+export class StandIn {
+  readonly app = new Hono()
+  readonly endpoints = new Map<string, Endpoint>()
+  readonly received = new Map<string, ReceivedForm[]>()
+  readonly overrides = new Map<string, { override: Override; times: number }[]>()
+  readonly outbox: SmsMessage[] = []
+  state: ServerState = freshState()
+  rootUrl: string
+
+  constructor(readonly options: StandInOptions = {}) {
+    this.rootUrl = options.rootUrl ?? 'http://127.0.0.1:5180/'
+    this.app.get('/dev/sms-outbox', (c) => c.json(this.outbox))
+    this.app.post('/dev/reset', (c) => {
+      this.reset()
+      return c.text('success')
+    })
+    this.app.post('/php/module/:area/:script', (c) => this.handle(c))
+  }
+
+  /** Forgets every user, code, order and scripted reply. */
+  reset(): void {
+    this.state = freshState()
+    this.received.clear()
+    this.overrides.clear()
+    this.outbox.splice(0)
+    this.onReset.forEach((seed) => seed(this))
+  }
+
+  /** Seeders run after every reset (development settings such as an offered update). */
+  readonly onReset: ((server: StandIn) => void)[] = []
+
+  now(): number {
+    return Date.now()
+  }
+
+  /** Registers an endpoint under "area/script". */
+  register(path: string, endpoint: Endpoint): void {
+    this.endpoints.set(path, endpoint)
+  }
+
+  /** Scripts the next `times` replies of an endpoint (by script name, e.g. "get_car_series"). */
+  override(script: string, override: Override, times = Infinity): void {
+    const list = this.overrides.get(script) ?? []
+    list.push({ override, times })
+    this.overrides.set(script, list)
+  }
+
+  clearOverrides(): void {
+    this.overrides.clear()
+  }
+
+  /** Every form an endpoint received, oldest first. */
+  posts(script: string): Record<string, string>[] {
+    return (this.received.get(script) ?? []).map((form) => form.fields)
+  }
+
+  fetch = (request: Request): Promise<Response> => Promise.resolve(this.app.fetch(request))
+
+  private takeOverride(script: string): Override | undefined {
+    const list = this.overrides.get(script)
+    const entry = list?.[0]
+    if (!entry) return undefined
+    entry.times -= 1
+    if (entry.times <= 0) list.shift()
+    return entry.override
+  }
+
+  private async handle(c: Context): Promise<Response> {
+    const area = c.req.param('area') ?? ''
+    const file = c.req.param('script') ?? ''
+    if (!file.endsWith('.php')) return c.text('fail: no such endpoint', 404)
+    const script = file.slice(0, -4)
+    const received = await readForm(c.req.raw)
+    const list = this.received.get(script) ?? []
+    list.push(received)
+    this.received.set(script, list)
+
+    const override = this.takeOverride(script)
+    if (override?.delayMs) await new Promise((resolve) => setTimeout(resolve, override.delayMs))
+    if (override && 'text' in override) return c.text(override.text)
+    if (override && 'json' in override) return c.json(override.json as object)
+    if (override && 'errorPage' in override)
+      return c.html('<html><body><h1>500 Internal Server Error</h1></body></html>', 500)
+    if (override && 'noBody' in override) return c.body(null, 200)
+
+    const endpoint = this.endpoints.get(`${area}/${script}`)
+    if (!endpoint) return c.text('fail: no such endpoint', 404)
+    const reply = await endpoint({ form: received.fields, files: received.files, server: this })
+    return typeof reply === 'string' ? c.text(reply) : c.json(reply as object)
+  }
+}
+
+async function readForm(request: Request): Promise<ReceivedForm> {
+  const type = request.headers.get('content-type') ?? ''
+  const fields: Record<string, string> = {}
+  const files: Record<string, File> = {}
+  if (type.startsWith('multipart/form-data')) {
+    const data = await request.formData()
+    for (const [key, value] of data.entries()) {
+      if (typeof value === 'string') fields[key] = value
+      else files[key] = value
+    }
+  } else {
+    for (const [key, value] of new URLSearchParams(await request.text())) fields[key] = value
+  }
+  return { fields, files }
+}

@@ -1,0 +1,31 @@
+import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+
+import { startShell } from '@/platform/shell'
+import { installAssets } from '@/platform/assets'
+import AppShell from '@/platform/AppShell.vue'
+// The configuration computes its members before anything else is created.
+import '@/common/appConfig'
+import { restoreStore, useStore } from '@/common/store'
+import { pageList } from '@/pages'
+import type { PageTable } from '@/platform'
+import { staticFiles } from '@/static'
+
+/** The app object's own hooks: each only writes its console line. */
+const appHooks = {
+  onLaunch: () => console.log('App Launch'),
+  onShow: () => console.log('App Show'),
+  onHide: () => console.log('App Hide'),
+}
+
+/**
+ * Starts the app in the start-up order: configuration, store with its restore,
+ * the app object, mount and the first route. Returns a teardown.
+ */
+export function startApp(target: Element, pages: PageTable = pageList): () => void {
+  const pinia = createPinia()
+  restoreStore(useStore(pinia))
+  const app = createApp(AppShell).use(pinia)
+  installAssets(staticFiles)
+  return startShell(app, target, pages, appHooks)
+}

@@ -1,0 +1,184 @@
+// Every exchange with the car-sales server, the tests that judge its replies, and the picture rule.
+
+import { platform, showLoading, hideLoading, showToast } from '@/platform'
+import type { ImageHandle } from '@/platform'
+
+import { appConfig } from './appConfig'
+import { shortestDecimal } from './appUtil'
+import type { UpdateInfo } from './records'
+import { useStore } from './store'
+
+/** A reply that came back (parsed JSON, or the body as text), or a connection that failed. */
+export type ServerReply = { ok: true; reply: unknown } | { ok: false; error: string }
+
+/** A form: its top-level members in member order are the fields. */
+export type FormRecord = { readonly [member: string]: unknown }
+
+export type CallOptions = {
+  /** Shows the masked loading indicator with this title (or none for `true`) until the call completes. */
+  loading?: string | true
+}
+
+/**
+ * The fields of a form in member order. Texts travel unchanged, numbers in their shortest
+ * decimal form, records and lists as their JSON text; a member that is null or missing is left out.
+ */
+export function encodeForm(form: FormRecord): [string, string][] {
+  const fields: [string, string][] = []
+  for (const [name, value] of Object.entries(form)) {
+    if (value === null || value === undefined || typeof value === 'function') continue
+    if (typeof value === 'string') fields.push([name, value])
+    else if (typeof value === 'number') fields.push([name, shortestDecimal(value)])
+    else if (typeof value === 'object') fields.push([name, JSON.stringify(value)])
+    else fields.push([name, String(value)])
+  }
+  return fields
+}
+
+/** The endpoint's script name, for the console ("order_list"). */
+function scriptName(url: string): string {
+  const last = url.split('/').pop() ?? url
+  return last.replace(/\.php$/, '')
+}
+
+function isRecordLike(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object'
+}
+
+/** A copy for the console: any record that carries a `pwd` (a user record, an order) is withheld whole. */
+function redact(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(redact)
+  if (!isRecordLike(value)) return value
+  if ('pwd' in value) return '[withheld: carries credentials]'
+  return Object.fromEntries(Object.entries(value).map(([name, member]) => [name, redact(member)]))
+}
+
+function logReply(url: string, result: ServerReply): void {
+  const script = scriptName(url)
+  if (!result.ok) {
+    console.log(script + ' failed: ' + result.error)
+    return
+  }
+  const shown = redact(result.reply)
+  console.log(script + ' reply: ' + (typeof shown === 'string' ? shown : JSON.stringify(shown)))
+}
+
+async function withLoading<T>(
+  options: CallOptions | undefined,
+  call: () => Promise<T>,
+): Promise<T> {
+  const loading = options?.loading
+  if (loading === undefined) return call()
+  showLoading({ title: loading === true ? '' : loading, mask: true })
+  try {
+    return await call()
+  } finally {
+    hideLoading()
+  }
+}
+
+/** A form-encoded POST to an endpoint; the reply is whatever the body holds, whatever the status. */
+export async function postForm(
+  url: string,
+  form: FormRecord,
+  options?: CallOptions,
+): Promise<ServerReply> {
+  return withLoading(options, async () => {
+    const result = await platform.http.post(url, encodeForm(form))
+    const reply: ServerReply = result.ok
+      ? { ok: true, reply: result.reply }
+      : { ok: false, error: result.error }
+    logReply(url, reply)
+    return reply
+  })
+}
+
+/** A multipart upload of one picture under `partName`, with text fields; the reply is always text. */
+export async function postFile(
+  url: string,
+  image: ImageHandle,
+  partName: string,
+  fields: FormRecord,
+  options?: CallOptions,
+): Promise<ServerReply> {
+  return withLoading(options, async () => {
+    const result = await platform.http.upload(url, image, partName, encodeForm(fields))
+    const reply: ServerReply = result.ok
+      ? { ok: true, reply: replyText(result.reply) }
+      : { ok: false, error: result.error }
+    logReply(url, reply)
+    return reply
+  })
+}
+
+// Reply tests: exact, case-sensitive substring tests; none trims the reply.
+
+/** A read is refused when the reply is a text containing "fail"; a parsed JSON reply never is. */
+export function isFailReply(reply: unknown): boolean {
+  return typeof reply === 'string' && reply.includes('fail')
+}
+
+/** A write is done only when the reply is a text containing "success". */
+export function isSuccessReply(reply: unknown): boolean {
+  return typeof reply === 'string' && reply.includes('success')
+}
+
+/** The yes of the two yes/no checks: the text "1", the number 1 or JSON true. */
+export function isYesReply(reply: unknown): boolean {
+  return reply === '1' || reply === 1 || reply === true
+}
+
+/** The reply as text: a text as it is, a parsed JSON value as its JSON text. */
+export function replyText(reply: unknown): string {
+  if (typeof reply === 'string') return reply
+  return JSON.stringify(reply) ?? String(reply)
+}
+
+/** The SMS request was accepted when the reply, taken as text, contains "OK". */
+export function isSmsAccepted(reply: unknown): boolean {
+  return replyText(reply).includes('OK')
+}
+
+/** The catalogue reply is present: neither the empty text nor a JSON null, false or 0. */
+export function isPresentReply(reply: unknown): boolean {
+  return reply !== '' && reply !== null && reply !== false && reply !== 0 && reply !== undefined
+}
+
+/** An update is offered when the reply is a record with a member `Android`. */
+export function hasUpdateInfo(reply: unknown): reply is { Android: UpdateInfo } {
+  return isRecordLike(reply) && !Array.isArray(reply) && 'Android' in reply
+}
+
+/** A server text has a value only when present, not empty and not the text "null". */
+export function hasServerText(value: unknown): boolean {
+  return value !== null && value !== undefined && value !== '' && value !== 'null'
+}
+
+/** A path that could name another place than a picture under the server root. */
+function isUnsafePath(path: string): boolean {
+  return /^[a-z][a-z0-9+.-]*:/i.test(path) || path.startsWith('/') || path.includes('..')
+}
+
+/**
+ * A server picture path as an address: `root_url` + path, or the fall-back picture (a path
+ * relative to the showing page) when the path has no value. A path with a scheme, a leading
+ * "/" or ".." counts as no value, so a server text cannot point a picture elsewhere. Without a
+ * fall-back, a path without value is still appended (as the banners expect) unless it is unsafe,
+ * which gives the empty text.
+ */
+export function rootImageUrl(path: unknown, fallback: string | null): string {
+  const text = typeof path === 'string' ? path : ''
+  if (hasServerText(path) && typeof path === 'string' && !isUnsafePath(path)) {
+    return appConfig.root_url + path
+  }
+  if (fallback !== null) return fallback
+  return isUnsafePath(text) ? '' : appConfig.root_url + text
+}
+
+/** True when a user is signed in; otherwise shows "请先登录！" and gives false. */
+export function requireLogin(): boolean {
+  const { uid } = useStore()
+  if (typeof uid === 'string' && uid !== '') return true
+  showToast({ title: '请先登录！', icon: 'none' })
+  return false
+}

@@ -1,0 +1,127 @@
+import type { PageRow, PageTable } from '@/platform'
+
+import Splash from '@/pages/index/index.vue'
+import Register from '@/pages/user/register/register.vue'
+import UserTerm from '@/pages/rule/userterm.vue'
+
+/** Screens that are built, by route. A route missing here keeps its row but cannot be opened yet. */
+const screens: Partial<Record<string, PageRow['component']>> = {
+  'pages/index/index': Splash,
+  'pages/user/register/register': Register,
+  'pages/rule/userterm': UserTerm,
+}
+
+const rows: Omit<PageRow, 'component'>[] = [
+  { route: 'pages/index/index', title: ' ', bar: 'transparent' },
+  { route: 'pages/tabbar/home/home', title: ' ', bar: 'transparent' },
+  { route: 'pages/tabbar/secondhand/secondhand', title: ' ', bar: 'transparent' },
+  { route: 'pages/tabbar/service/service', title: ' ', bar: 'transparent' },
+  { route: 'pages/tabbar/mine/mine', title: ' ', bar: 'transparent' },
+  {
+    route: 'pages/search/search',
+    title: '搜索',
+    bar: 'search',
+    search: { color: '#00CFF6', placeholder: '搜索您想要的车', buttonText: '取消' },
+  },
+  { route: 'pages/buy/newcar/newcar', title: '新车预订', bar: 'white', barColor: '#FFFFFF' },
+  { route: 'pages/buy/groupbuy/groupall', title: '团购', bar: 'white', barColor: '#FFFFFF' },
+  { route: 'pages/buy/groupbuy/groupbuy', title: '拼团抢购', bar: 'white', barColor: '#FFFFFF' },
+  {
+    route: 'pages/buy/specialcar/specialall',
+    title: '特殊新车',
+    bar: 'white',
+    barColor: '#FFFFFF',
+  },
+  {
+    route: 'pages/buy/specialcar/specialcar',
+    title: '特殊新车',
+    bar: 'white',
+    barColor: '#FFFFFF',
+  },
+  { route: 'pages/pay/book/booksubmit', title: '提交订单', bar: 'white', barColor: '#FFFFFF' },
+  { route: 'pages/pay/assure/assuresubmit', title: '保证金', bar: 'white', barColor: '#FFFFFF' },
+  { route: 'pages/pay/special/specialsubmit', title: '保证金', bar: 'white', barColor: '#FFFFFF' },
+  { route: 'pages/pay/special/specialpay', title: '支付', bar: 'white', barColor: '#FFFFFF' },
+  {
+    route: 'pages/order/list',
+    title: '我的订单',
+    bar: 'white',
+    barColor: '#FFFFFF',
+    buttons: [{ text: '主页 ' }],
+    pullDownRefresh: true,
+  },
+  { route: 'pages/order/ordernewcar', title: '订单详情', bar: 'white', barColor: '#FFFFFF' },
+  { route: 'pages/order/ordergroupbuy', title: '订单详情', bar: 'white', barColor: '#FFFFFF' },
+  { route: 'pages/order/orderspecialcar', title: '订单详情', bar: 'white', barColor: '#FFFFFF' },
+  { route: 'pages/mine/favorite/favorite', title: '我的收藏', bar: 'white', barColor: '#FFFFFF' },
+  { route: 'pages/mine/ticket/ticket', title: '我的卡券', bar: 'white', barColor: '#FFFFFF' },
+  { route: 'pages/pay/book/bookpay', title: '支付', bar: 'white', barColor: '#FFFFFF' },
+  { route: 'pages/pay/book/bookrefund', title: '退订', bar: 'white', barColor: '#FFFFFF' },
+  { route: 'pages/pay/assure/assurepay', title: '支付', bar: 'white', barColor: '#FFFFFF' },
+  { route: 'pages/pay/wallet/recharge', title: '钱包充值', bar: 'white', barColor: '#FFFFFF' },
+  { route: 'pages/pay/paysuccess', title: '支付成功', bar: 'white', barColor: '#FFFFFF' },
+  { route: 'pages/pay/payfail', title: '支付失败', bar: 'white', barColor: '#FFFFFF' },
+  { route: 'pages/pay/refundsuccess', title: '退订成功', bar: 'white', barColor: '#FFFFFF' },
+  { route: 'pages/pay/refundfail', title: '退订失败', bar: 'white', barColor: '#FFFFFF' },
+  { route: 'pages/pay/rechargesuccess', title: '充值成功', bar: 'white', barColor: '#FFFFFF' },
+  { route: 'pages/pay/rechargefail', title: '充值失败', bar: 'white', barColor: '#FFFFFF' },
+  { route: 'pages/mine/wallet/wallet', title: '我的钱包', bar: 'white', barColor: '#FFFFFF' },
+  { route: 'pages/user/register/register', title: '', bar: 'white', barColor: '#FFFFFF' },
+  { route: 'pages/mine/info/info', title: '个人资料', bar: 'white', barColor: '#FFFFFF' },
+  { route: 'pages/mine/info/avatar', title: '个人头像', bar: 'white', barColor: '#FFFFFF' },
+  { route: 'pages/mine/info/nickname', title: '更改名字', bar: 'white', barColor: '#FFFFFF' },
+  { route: 'pages/mine/info/phone', title: '更改手机', bar: 'white', barColor: '#FFFFFF' },
+  { route: 'pages/mine/info/carwish', title: '更改车心愿', bar: 'white', barColor: '#FFFFFF' },
+  { route: 'pages/mine/settings/settings', title: '设置', bar: 'white', barColor: '#FFFFFF' },
+  { route: 'pages/mine/settings/about', title: '关于骏骏', bar: 'white', barColor: '#FFFFFF' },
+  { route: 'pages/mine/address/addressall', title: '我的地址', bar: 'white', barColor: '#FFFFFF' },
+  { route: 'pages/mine/auth/auth', title: '身份认证', bar: 'white', barColor: '#FFFFFF' },
+  { route: 'pages/mine/pickcar/pickstep1', title: '提车流程', bar: 'white', barColor: '#FFFFFF' },
+  { route: 'pages/mine/pickcar/pickstep2', title: '提车流程', bar: 'white', barColor: '#FFFFFF' },
+  { route: 'pages/mine/pickcar/pickstep3', title: '提车流程', bar: 'white', barColor: '#FFFFFF' },
+  { route: 'pages/rule/userterm', title: '骏骏买车用户协议', bar: 'white', barColor: '#FFFFFF' },
+  { route: 'pages/rule/buyknow', title: '购车须知', bar: 'white', barColor: '#FFFFFF' },
+  { route: 'pages/rule/buystep', title: '买车流程', bar: 'white', barColor: '#FFFFFF' },
+]
+
+export const pageList: PageTable = {
+  pages: rows.map((row) => ({ ...row, component: screens[row.route] })),
+  tabs: [
+    {
+      route: 'pages/tabbar/home/home',
+      icon: 'static/tabbar/icon-home.png',
+      selectedIcon: 'static/tabbar/icon-home-selected.png',
+      text: '首页',
+    },
+    {
+      route: 'pages/tabbar/secondhand/secondhand',
+      icon: 'static/tabbar/icon-second-hand.png',
+      selectedIcon: 'static/tabbar/icon-second-hand-selected.png',
+      text: '二手车',
+    },
+    {
+      route: 'pages/tabbar/service/service',
+      icon: 'static/tabbar/icon-service.png',
+      selectedIcon: 'static/tabbar/icon-service-selected.png',
+      text: '腾驹行',
+    },
+    {
+      route: 'pages/tabbar/mine/mine',
+      icon: 'static/tabbar/icon-mine.png',
+      selectedIcon: 'static/tabbar/icon-mine-selected.png',
+      text: '我的',
+    },
+  ],
+  tabBar: {
+    color: '#929292',
+    selectedColor: '#00A2EA',
+    borderStyle: 'black',
+    backgroundColor: '#ffffff',
+  },
+  window: {
+    titleTextStyle: 'black',
+    title: '骏骏买车',
+    titleBackground: '#F8F8F8',
+    background: '#F8F8F8',
+  },
+}

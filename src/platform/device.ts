@@ -1,0 +1,45 @@
+import { showImagePreview } from 'vant'
+import 'vant/es/image-preview/style'
+
+import type { ImageHandle } from './http'
+
+export interface DeviceService {
+  /** Hands the number to the phone's dialler; resolves at once. */
+  dial(number: string): void
+  systemInfo(): Promise<{ platform: string }>
+  /** Lets the user choose one picture; null when cancelled. */
+  chooseImage(): Promise<ImageHandle | null>
+  previewImage(urls: string[], current?: number): void
+}
+
+function platformName(): string {
+  const agent = navigator.userAgent.toLowerCase()
+  if (agent.includes('android')) return 'android'
+  if (/iphone|ipad|ipod/.test(agent)) return 'ios'
+  return 'web'
+}
+
+export const browserDevice: DeviceService = {
+  dial(number) {
+    window.location.href = `tel:${encodeURIComponent(number)}`
+  },
+  systemInfo() {
+    return Promise.resolve({ platform: platformName() })
+  },
+  chooseImage() {
+    return new Promise((resolve) => {
+      const input = document.createElement('input')
+      input.type = 'file'
+      input.accept = 'image/*'
+      input.addEventListener('change', () => {
+        const file = input.files?.[0]
+        resolve(file ? { path: URL.createObjectURL(file), file, name: file.name } : null)
+      })
+      input.addEventListener('cancel', () => resolve(null))
+      input.click()
+    })
+  },
+  previewImage(urls, current = 0) {
+    showImagePreview({ images: urls, startPosition: current, closeable: true })
+  },
+}

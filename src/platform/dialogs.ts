@@ -1,0 +1,125 @@
+import { reactive } from 'vue'
+
+export type ToastIcon = 'none' | 'success' | 'fail'
+
+export interface ToastOptions {
+  title: string
+  icon?: ToastIcon
+  /** Masks the screen while the toast shows, so taps do not reach it. */
+  mask?: boolean
+  duration?: number
+}
+
+export interface ModalOptions {
+  title?: string
+  content?: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+}
+
+export type ModalChoice = 'confirm' | 'cancel'
+
+interface Modal extends Required<ModalOptions> {
+  id: number
+  resolve: (choice: ModalChoice) => void
+}
+
+export interface PaymentSheet {
+  provider: string
+  amount: string
+  subject: string
+  resolve: (paid: boolean) => void
+}
+
+/** Everything that floats above the page stack; survives navigation. */
+export const overlay = reactive({
+  toast: null as (Required<ToastOptions> & { id: number }) | null,
+  loading: null as { title: string; mask: boolean } | null,
+  waiting: null as { title: string } | null,
+  modals: [] as Modal[],
+  payment: null as PaymentSheet | null,
+})
+
+/** Every toast shown since the last reset, oldest first. */
+export const toastLog: { title: string; icon: ToastIcon }[] = []
+
+let nextId = 1
+let toastTimer: ReturnType<typeof setTimeout> | undefined
+
+/** One toast at a time: a newer one replaces it. */
+export function showToast(options: ToastOptions): void {
+  const toast = { icon: 'none' as ToastIcon, mask: false, duration: 1500, ...options, id: nextId++ }
+  clearTimeout(toastTimer)
+  overlay.toast = toast
+  toastLog.push({ title: toast.title, icon: toast.icon })
+  toastTimer = setTimeout(() => {
+    if (overlay.toast?.id === toast.id) overlay.toast = null
+  }, toast.duration)
+}
+
+export function hideToast(): void {
+  clearTimeout(toastTimer)
+  overlay.toast = null
+}
+
+/** The masked loading indicator; it replaces a toast that is showing. */
+export function showLoading(options: { title?: string; mask?: boolean } = {}): void {
+  hideToast()
+  overlay.loading = { title: options.title ?? '', mask: options.mask ?? true }
+}
+
+/** Hides only the loading indicator, never a toast shown after it. */
+export function hideLoading(): void {
+  overlay.loading = null
+}
+
+/** A modal dialog; resolves to the user's choice (cancel included). */
+export function showModal(options: ModalOptions): Promise<ModalChoice> {
+  return new Promise((resolve) => {
+    overlay.modals.push({
+      id: nextId++,
+      title: options.title ?? '',
+      content: options.content ?? '',
+      showCancel: options.showCancel ?? true,
+      confirmText: options.confirmText ?? '确定',
+      cancelText: options.cancelText ?? '取消',
+      resolve,
+    })
+  })
+}
+
+/** Answers the front modal (the dialog layer and tests call it). */
+export function answerModal(choice: ModalChoice): void {
+  const modal = overlay.modals.shift()
+  modal?.resolve(choice)
+}
+
+export interface WaitingDialog {
+  setTitle(title: string): void
+  close(): void
+}
+
+/** The native waiting dialog whose title can change; closed by code only. */
+export function showWaiting(title: string): WaitingDialog {
+  overlay.waiting = { title }
+  const state = overlay.waiting
+  return {
+    setTitle(next) {
+      if (overlay.waiting === state) state.title = next
+    },
+    close() {
+      if (overlay.waiting === state) overlay.waiting = null
+    },
+  }
+}
+
+export function resetDialogs(): void {
+  hideToast()
+  overlay.loading = null
+  overlay.waiting = null
+  for (const modal of overlay.modals.splice(0)) modal.resolve('cancel')
+  overlay.payment?.resolve(false)
+  overlay.payment = null
+  toastLog.splice(0)
+}

@@ -1,0 +1,67 @@
+import { inject } from 'vue'
+import type { InjectionKey } from 'vue'
+
+import { navigate, resolveRoute } from './navigation'
+import type { PageHooks, PageInstance } from './navigation'
+import { assetUrl } from './assets'
+
+export const PAGE_KEY: InjectionKey<PageInstance> = Symbol('page')
+
+/** What a screen gets of its own page: its route, navigation, and liveness. */
+export interface PageHandle {
+  readonly route: string
+  /** False once the page has closed: late replies use it to change nothing. */
+  isAlive(): boolean
+  navigateTo(target: string): void
+  redirectTo(target: string): void
+  switchTab(target: string): void
+  reLaunch(target: string): void
+  navigateBack(): void
+  stopPullDownRefresh(): void
+  /** Address of one of the app's own pictures, given relative to this page ("../../static/..."). */
+  asset(path: string): string
+}
+
+function current(): PageInstance {
+  const page = inject(PAGE_KEY, null)
+  if (!page) throw new Error('page hooks can only be used inside a page')
+  return page
+}
+
+export function usePage(): PageHandle {
+  const page = current()
+  return {
+    route: page.route,
+    isAlive: () => page.alive,
+    navigateTo: (target) => void navigate(page, 'push', target),
+    redirectTo: (target) => void navigate(page, 'redirect', target),
+    switchTab: (target) => void navigate(page, 'switchTab', target),
+    reLaunch: (target) => void navigate(page, 'relaunch', target),
+    navigateBack: () => void navigate(page, 'back'),
+    stopPullDownRefresh: () => {
+      page.refreshing = false
+    },
+    asset: (path) =>
+      /^[a-z][a-z0-9+.-]*:|^\//i.test(path)
+        ? path
+        : assetUrl(resolveRoute(page.route, path) ?? path),
+  }
+}
+
+function hook<K extends keyof PageHooks>(kind: K) {
+  return (fn: PageHooks[K][number]): void => {
+    ;(current().hooks[kind] as PageHooks[K][number][]).push(fn)
+  }
+}
+
+/** Once, when the page is created (after its first render). */
+export const onLoad = hook('load')
+/** First show, return from a pushed page, tab switch onto it, app back in the foreground. */
+export const onShow = hook('show')
+export const onHide = hook('hide')
+/** The page closed. */
+export const onUnload = hook('unload')
+export const onPullDownRefresh = hook('pullDownRefresh')
+export const onNavigationBarButtonTap = hook('barButton')
+export const onSearchInput = hook('searchInput')
+export const onSearchConfirm = hook('searchConfirm')

@@ -1,0 +1,46 @@
+import { overlay } from './dialogs'
+
+export type PaymentProvider = 'alipay' | 'wxpay'
+
+export interface PaymentRequest {
+  provider: PaymentProvider
+  /** What the server prepared for the channel: a text (Alipay) or a record (WeChat Pay). */
+  orderInfo: unknown
+}
+
+export type PaymentResult = { ok: true } | { ok: false; message: string }
+
+export interface PaymentService {
+  request(payment: PaymentRequest): Promise<PaymentResult>
+}
+
+const PROVIDER_NAMES: Record<PaymentProvider, string> = { alipay: '支付宝', wxpay: '微信支付' }
+
+/** Reads amount and subject out of the prepared order info, whichever form it has. */
+export function describeOrderInfo(orderInfo: unknown): { amount: string; subject: string } {
+  let fields: Record<string, unknown> = {}
+  if (typeof orderInfo === 'string') fields = Object.fromEntries(new URLSearchParams(orderInfo))
+  else if (orderInfo && typeof orderInfo === 'object') fields = orderInfo as Record<string, unknown>
+  const pick = (...names: string[]) => {
+    for (const name of names) if (fields[name] !== undefined) return String(fields[name])
+    return ''
+  }
+  return { amount: pick('total_amount', 'amount', 'total_fee'), subject: pick('subject', 'body') }
+}
+
+/** The browser has no provider SDK: a sheet lets the person say paid or not paid. */
+export const sheetPayment: PaymentService = {
+  request({ provider, orderInfo }) {
+    return new Promise((resolve) => {
+      overlay.payment?.resolve(false)
+      overlay.payment = {
+        provider: PROVIDER_NAMES[provider] ?? provider,
+        ...describeOrderInfo(orderInfo),
+        resolve: (paid) => {
+          overlay.payment = null
+          resolve(paid ? { ok: true } : { ok: false, message: 'requestPayment:fail cancel' })
+        },
+      }
+    })
+  },
+}

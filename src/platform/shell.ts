@@ -1,0 +1,73 @@
+import { watch } from 'vue'
+import type { App } from 'vue'
+
+import {
+  appVisibility,
+  installPages,
+  navigate,
+  openFirst,
+  resetNavigation,
+  topPage,
+} from './navigation'
+import type { PageTable } from './navigation'
+import { resetDialogs } from './dialogs'
+
+export interface AppHooks {
+  onLaunch(): void
+  onShow(): void
+  onHide(): void
+}
+
+/**
+ * Mounts the app, calls its launch and show hooks and opens the first route.
+ * Returns a teardown that closes every page and removes the listeners.
+ */
+export function startShell(
+  app: App,
+  target: Element,
+  table: PageTable,
+  hooks: AppHooks,
+): () => void {
+  installPages(table)
+  app.mount(target)
+  hooks.onLaunch()
+  hooks.onShow()
+  openFirst()
+
+  // The launch screen stays until the first screen has rendered.
+  const stopLaunchWatch = watch(
+    () => topPage()?.loaded,
+    (loaded) => {
+      if (!loaded) return
+      document.getElementById('launch-screen')?.remove()
+      stopLaunchWatch()
+    },
+    { immediate: true },
+  )
+
+  const onVisibility = () => {
+    const visible = document.visibilityState === 'visible'
+    if (visible) hooks.onShow()
+    else hooks.onHide()
+    appVisibility(visible)
+  }
+  document.addEventListener('visibilitychange', onVisibility)
+
+  // One history entry stands guard, so the browser's back key means back in the page stack.
+  history.replaceState({ shell: 'base' }, '')
+  history.pushState({ shell: 'guard' }, '')
+  const onPopState = () => {
+    navigate(topPage() ?? null, 'back')
+    history.pushState({ shell: 'guard' }, '')
+  }
+  window.addEventListener('popstate', onPopState)
+
+  return () => {
+    stopLaunchWatch()
+    document.removeEventListener('visibilitychange', onVisibility)
+    window.removeEventListener('popstate', onPopState)
+    resetNavigation()
+    resetDialogs()
+    app.unmount()
+  }
+}

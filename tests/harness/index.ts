@@ -1,0 +1,366 @@
+import { nextTick } from 'vue'
+import { vi } from 'vitest'
+
+import { platform } from '@/platform'
+import { Http } from '@/platform/http'
+import { Storage, memoryBackend } from '@/platform/storage'
+import { overlay, toastLog } from '@/platform/dialogs'
+import type { ToastIcon } from '@/platform/dialogs'
+import { stack, topPage, startPullDownRefresh } from '@/platform/navigation'
+import type { ImageHandle } from '@/platform/http'
+import type { PageTable } from '@/platform/navigation'
+import { fetchDownload } from '@/platform/update'
+import type { DownloadResult, DownloadState } from '@/platform/update'
+import { startApp as startRealApp } from '@/app'
+import { createStandIn } from '../../server'
+import type { StandIn } from '../../server'
+
+export interface StartOptions {
+  /** Values already in storage at start, by key (e.g. a signed-in "userInfo"). */
+  storage?: Record<string, unknown>
+  /** What the device reports as its platform name. */
+  platformName?: string
+  /** The clock at start. */
+  now?: string | number | Date
+  /** Prepares the stand-in server before the app starts (overrides, seeded state). */
+  server?: (server: StandIn) => void
+  /** A page list of the test's own, in place of the app's. */
+  pages?: PageTable
+}
+
+export interface ScriptedDownload {
+  /** States reported before the download ends, in order. */
+  states?: DownloadState[]
+  result: DownloadResult
+}
+
+/** The device services as a test scripts them, with a record of what the app asked. */
+export class FakeDevice {
+  dialled: string[] = []
+  previews: { urls: string[]; current?: number }[] = []
+  nextImages: (ImageHandle | null)[] = []
+  platformName = 'android'
+  downloads: string[] = []
+  /** The next download's states and end, or 'server' to fetch it from the stand-in server. */
+  nextDownload: ScriptedDownload | 'server' = { result: { status: 404 } }
+  /** Checks packages for real when set (e.g. the package verifier with a test certificate). */
+  verifyWith?: (pkg: Uint8Array) => Promise<boolean>
+  /** The waiting dialog's title after each reported download state. */
+  downloadTitles: string[] = []
+  verifies: Uint8Array[] = []
+  verifyResult = true
+  installs: Uint8Array[] = []
+  installResult = true
+}
+
+const realSetImmediate = globalThis.setImmediate
+
+function turn(): Promise<void> {
+  return new Promise((resolve) => realSetImmediate(resolve))
+}
+
+function visible(element: Element | null): boolean {
+  for (let node = element; node; node = node.parentElement) {
+    const style = (node as HTMLElement).style
+    if (style?.display === 'none') return false
+  }
+  return true
+}
+
+function ownText(element: Element): string {
+  return (element.textContent ?? '').replace(/\s+/g, ' ').trim()
+}
+
+export class Harness {
+  readonly consoleLines: string[] = []
+  private stopApp: () => void = () => undefined
+  private inFlight = 0
+
+  constructor(
+    readonly server: StandIn,
+    readonly device: FakeDevice,
+    readonly storage: Storage,
+  ) {}
+
+  async start(target: Element, pages?: PageTable): Promise<void> {
+    const record =
+      (level: string) =>
+      (...args: unknown[]) =>
+        this.consoleLines.push(
+          (level === 'log' ? '' : `${level}: `) +
+            args.map((a) => (typeof a === 'string' ? a : safeJson(a))).join(' '),
+        )
+    vi.spyOn(console, 'log').mockImplementation(record('log'))
+    vi.spyOn(console, 'error').mockImplementation(record('error'))
+    vi.spyOn(console, 'warn').mockImplementation(record('warn'))
+
+    platform.storage = this.storage
+    platform.http = new Http(async (request) => {
+      this.inFlight += 1
+      try {
+        return await this.server.fetch(request)
+      } finally {
+        this.inFlight -= 1
+      }
+    })
+    const device = this.device
+    platform.device = {
+      dial: (number) => void device.dialled.push(number),
+      systemInfo: () => Promise.resolve({ platform: device.platformName }),
+      chooseImage: () => Promise.resolve(device.nextImages.shift() ?? null),
+      previewImage: (urls, current) => void device.previews.push({ urls, current }),
+    }
+    platform.update = {
+      download: async (url, onState) => {
+        device.downloads.push(url)
+        const script = device.nextDownload
+        this.inFlight += 1
+        if (script === 'server') {
+          try {
+            return await fetchDownload(
+              url,
+              (state) => {
+                onState(state)
+                device.downloadTitles.push(overlay.waiting?.title ?? '')
+              },
+              (address) => this.server.fetch(new Request(address)),
+            )
+          } finally {
+            this.inFlight -= 1
+          }
+        }
+        try {
+          for (const state of script.states ?? []) {
+            await turn()
+            onState(state)
+            device.downloadTitles.push(overlay.waiting?.title ?? '')
+          }
+        } finally {
+          this.inFlight -= 1
+        }
+        return script.result
+      },
+      verify: (pkg) => {
+        device.verifies.push(pkg)
+        return device.verifyWith
+          ? this.track(device.verifyWith(pkg))
+          : Promise.resolve(device.verifyResult)
+      },
+      install: (pkg) => {
+        device.installs.push(pkg)
+        return Promise.resolve(device.installResult)
+      },
+    }
+    this.stopApp = startRealApp(target, pages)
+    await this.settle()
+  }
+
+  /** Counts a promise as work in flight, so that `settle` waits for it. */
+  private async track<T>(promise: Promise<T>): Promise<T> {
+    this.inFlight += 1
+    try {
+      return await promise
+    } finally {
+      this.inFlight -= 1
+    }
+  }
+
+  /** Lets replies, promises and rendering run until the app is quiet (fake timers stay put). */
+  async settle(): Promise<void> {
+    let quiet = 0
+    for (let i = 0; i < 200 && quiet < 3; i++) {
+      await turn()
+      await nextTick()
+      quiet = this.inFlight === 0 ? quiet + 1 : 0
+    }
+  }
+
+  /** Moves the fake clock forward, running due timers, then settles. */
+  async advance(ms: number): Promise<void> {
+    await vi.advanceTimersByTimeAsync(ms)
+    await this.settle()
+  }
+
+  /** Taps the visible element whose text is exactly `text` (the innermost such element). */
+  async tap(text: string): Promise<void> {
+    const element = this.find(text)
+    if (!element)
+      throw new Error(`nothing to tap with the text "${text}"\n--- screen ---\n${this.text()}`)
+    ;(element as HTMLElement).click()
+    await this.settle()
+  }
+
+  /** Taps the first visible element matching a CSS selector. */
+  async tapSelector(selector: string): Promise<void> {
+    const element = [...document.querySelectorAll(selector)].find((e) => visible(e))
+    if (!element) throw new Error(`nothing to tap at "${selector}"`)
+    ;(element as HTMLElement).click()
+    await this.settle()
+  }
+
+  /** Whether a visible element with exactly this text is on screen. */
+  sees(text: string): boolean {
+    return this.find(text) !== undefined
+  }
+
+  private find(text: string): Element | undefined {
+    const matches = [...document.body.querySelectorAll('*')].filter(
+      (element) => ownText(element) === text && visible(element),
+    )
+    return matches.find(
+      (element) => ![...element.children].some((child) => matches.includes(child)),
+    )
+  }
+
+  /** Types into the visible input or text area with this placeholder. */
+  async type(placeholder: string, text: string): Promise<void> {
+    const input = [...document.querySelectorAll<HTMLInputElement>('input, textarea')].find(
+      (element) => element.placeholder === placeholder && visible(element),
+    )
+    if (!input) throw new Error(`no input with the placeholder "${placeholder}"`)
+    input.value = text
+    input.dispatchEvent(new Event('input', { bubbles: true }))
+    await this.settle()
+  }
+
+  /** Presses the keyboard's confirm key in the input with this placeholder. */
+  async confirm(placeholder: string): Promise<void> {
+    const input = [...document.querySelectorAll<HTMLInputElement>('input, textarea')].find(
+      (element) => element.placeholder === placeholder && visible(element),
+    )
+    if (!input) throw new Error(`no input with the placeholder "${placeholder}"`)
+    const form = input.closest('form')
+    if (form) form.dispatchEvent(new Event('submit', { bubbles: true, cancelable: true }))
+    else input.dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter', bubbles: true }))
+    await this.settle()
+  }
+
+  /** The route of the page on top. */
+  route(): string {
+    return topPage()?.route ?? ''
+  }
+
+  /** The routes of the page stack, bottom first. */
+  routes(): string[] {
+    return stack.map((page) => page.route)
+  }
+
+  /** Every toast shown so far, oldest first. */
+  toasts(): string[] {
+    return toastLog.map((toast) => toast.title)
+  }
+
+  toastIcons(): { title: string; icon: ToastIcon }[] {
+    return [...toastLog]
+  }
+
+  /** The toast on screen now, if any. */
+  toast(): string | null {
+    return overlay.toast?.title ?? null
+  }
+
+  /** The modal dialog in front, if any. */
+  dialog(): { title: string; content: string; showCancel: boolean } | null {
+    const modal = overlay.modals[0]
+    return modal
+      ? { title: modal.title, content: modal.content, showCancel: modal.showCancel }
+      : null
+  }
+
+  loading(): { title: string } | null {
+    return overlay.loading ? { title: overlay.loading.title } : null
+  }
+
+  waiting(): string | null {
+    return overlay.waiting?.title ?? null
+  }
+
+  /** Every form an endpoint received, by script name ("mobile_login"). */
+  posts(script: string): Record<string, string>[] {
+    return this.server.posts(script)
+  }
+
+  /** The text of the top page as a user reads it. */
+  text(): string {
+    const section = document.querySelector(
+      `section[data-route="${this.route()}"]:not([style*="none"])`,
+    )
+    return section ? ownText(section) : ''
+  }
+
+  /** The app goes to the background. */
+  async background(): Promise<void> {
+    setVisibility('hidden')
+    await this.settle()
+  }
+
+  async foreground(): Promise<void> {
+    setVisibility('visible')
+    await this.settle()
+  }
+
+  /** The system back key. */
+  async back(): Promise<void> {
+    window.dispatchEvent(new PopStateEvent('popstate'))
+    await this.settle()
+  }
+
+  async pullDown(): Promise<void> {
+    startPullDownRefresh()
+    await this.settle()
+  }
+
+  stop(): void {
+    this.stopApp()
+  }
+}
+
+function setVisibility(state: 'visible' | 'hidden') {
+  Object.defineProperty(document, 'visibilityState', { value: state, configurable: true })
+  document.dispatchEvent(new Event('visibilitychange'))
+}
+
+function safeJson(value: unknown): string {
+  try {
+    return JSON.stringify(value)
+  } catch {
+    return String(value)
+  }
+}
+
+let running: Harness | undefined
+
+/** Starts the real app with the stand-in server in-process, fake timers and memory storage. */
+export async function startApp(options: StartOptions = {}): Promise<Harness> {
+  running?.stop()
+  vi.useFakeTimers({
+    toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
+    now: options.now !== undefined ? new Date(options.now) : new Date('2026-12-28T10:00:00+08:00'),
+  })
+  setVisibility('visible')
+  const server = createStandIn()
+  options.server?.(server)
+  const device = new FakeDevice()
+  device.platformName = options.platformName ?? 'android'
+  const initial = Object.fromEntries(
+    Object.entries(options.storage ?? {}).map(([key, value]) => [
+      'jj:' + key,
+      JSON.stringify(value),
+    ]),
+  )
+  const harness = new Harness(server, device, new Storage(memoryBackend(initial)))
+  document.body.innerHTML = '<div id="app"></div>'
+  running = harness
+  await harness.start(document.getElementById('app')!, options.pages)
+  return harness
+}
+
+;(globalThis as { __stopHarness?: () => void }).__stopHarness = () => stopApp()
+
+/** Stops the running app; call from afterEach. */
+export function stopApp(): void {
+  running?.stop()
+  running = undefined
+  vi.useRealTimers()
+  document.body.innerHTML = ''
+}
