@@ -16,7 +16,7 @@ const browserOnly = {
 }
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'test-results/**', '.dev/**'] },
+  { ignores: ['dist*/**', 'node_modules/**', 'test-results/**', '.dev/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],

@@ -451,9 +451,9 @@ function banner(from, to, text, styleName, body, deco) {
     <circle cx="80" cy="330" r="120" fill="#fff" opacity="0.06"/>
     <path d="M330 300 L750 250 V360 H300 Z" fill="#000" opacity="0.08"/>
     ${deco}
-    <text x="48" y="150" font-family="${FONT}" font-size="64" font-weight="bold" fill="#fff" letter-spacing="4">${text}</text>
-    <rect x="50" y="186" width="120" height="8" rx="4" fill="#fff" opacity="0.75"/>
-    <rect x="50" y="210" width="72" height="8" rx="4" fill="#fff" opacity="0.45"/>
+    <text x="48" y="236" font-family="${FONT}" font-size="46" font-weight="bold" fill="#fff" letter-spacing="2">${text}</text>
+    <rect x="50" y="262" width="110" height="8" rx="4" fill="#fff" opacity="0.75"/>
+    <rect x="50" y="284" width="66" height="8" rx="4" fill="#fff" opacity="0.45"/>
     ${car(styleName, 340, 322, 380, { body })}`,
   )
 }

@@ -35,6 +35,8 @@ export interface ServerState {
   } | null
   /** App packages served under /download/, by file name. */
   packages: Map<string, Uint8Array>
+  /** The server clock when the daily offers were first asked for; their end times are offsets from it. */
+  dailySince: number | null
 }
 
 export function freshState(): ServerState {
@@ -45,6 +47,7 @@ export function freshState(): ServerState {
     usedSigns: new Set(),
     update: null,
     packages: new Map(),
+    dailySince: null,
   }
 }
 

@@ -3,12 +3,22 @@ import type { PageRow, PageTable } from '@/platform'
 import Splash from '@/pages/index/index.vue'
 import Register from '@/pages/user/register/register.vue'
 import UserTerm from '@/pages/rule/userterm.vue'
+import Home from '@/pages/tabbar/home/home.vue'
+import Search from '@/pages/search/search.vue'
+import SecondHand from '@/pages/tabbar/secondhand/secondhand.vue'
+import Service from '@/pages/tabbar/service/service.vue'
+import BuyStep from '@/pages/rule/buystep.vue'
 
 /** Screens that are built, by route. A route missing here keeps its row but cannot be opened yet. */
 const screens: Partial<Record<string, PageRow['component']>> = {
   'pages/index/index': Splash,
   'pages/user/register/register': Register,
   'pages/rule/userterm': UserTerm,
+  'pages/tabbar/home/home': Home,
+  'pages/search/search': Search,
+  'pages/tabbar/secondhand/secondhand': SecondHand,
+  'pages/tabbar/service/service': Service,
+  'pages/rule/buystep': BuyStep,
 }
 
 const rows: Omit<PageRow, 'component'>[] = [

@@ -18,6 +18,7 @@ import type {
   SpecialItem,
   UserInfo,
 } from './records'
+import { isRecord } from './records'
 
 const USER_INFO_KEY = 'userInfo'
 
@@ -48,9 +49,8 @@ function hold(store: { $state: object }, field: HeldField, value: unknown): void
   refs[field].value = value
 }
 
-function isRecord(value: unknown): value is UserInfo {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
-}
+/** The store takes any record as the user; it validates nothing of its content. */
+const isUserRecord = (value: unknown): value is UserInfo => isRecord(value)
 
 function writeUserInfo(record: UserInfo): void {
   try {
@@ -105,7 +105,7 @@ export const useStore = defineStore('app', {
   actions: {
     /** Signs in with the record the server gave; anything but a record changes nothing. */
     login(record: unknown) {
-      if (!isRecord(record)) return
+      if (!isUserRecord(record)) return
       this.uid = record.uid
       this.pwd = record.pwd
       this.phone = record.phone
@@ -232,7 +232,7 @@ export type AppStore = ReturnType<typeof useStore>
 /** The start-up restore: a stored user record signs the user in again. */
 export function restoreStore(store: AppStore): void {
   const record = platform.storage.getSync(USER_INFO_KEY)
-  if (!isRecord(record)) return
+  if (!isUserRecord(record)) return
   store.login(record)
   console.log('init hasLogin: ' + store.hasLogin)
 }

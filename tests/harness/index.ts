@@ -204,7 +204,13 @@ export class Harness {
   }
 
   private find(text: string): Element | undefined {
-    const matches = [...document.body.querySelectorAll('*')].filter(
+    // A modal dialog or the payment sheet masks the screen: only what it shows can be tapped.
+    const modal = overlay.modals.length
+      ? document.querySelector('.layer-modal')
+      : overlay.payment
+        ? document.querySelector('.layer-payment')
+        : null
+    const matches = [...(modal ?? document.body).querySelectorAll('*')].filter(
       (element) => ownText(element) === text && visible(element),
     )
     return matches.find(

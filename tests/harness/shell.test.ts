@@ -14,6 +14,7 @@ import {
   usePage,
 } from '@/platform'
 import type { PageTable } from '@/platform'
+import { pageList } from '@/pages'
 import { startApp } from './index'
 
 const events: string[] = []
@@ -106,18 +107,8 @@ const table: PageTable = {
     { route: 'pages/tabbar/one/one', text: '一', icon: 'i1', selectedIcon: 's1' },
     { route: 'pages/tabbar/two/two', text: '二', icon: 'i2', selectedIcon: 's2' },
   ],
-  tabBar: {
-    color: '#929292',
-    selectedColor: '#00A2EA',
-    borderStyle: 'black',
-    backgroundColor: '#ffffff',
-  },
-  window: {
-    titleTextStyle: 'black',
-    title: '骏骏买车',
-    titleBackground: '#F8F8F8',
-    background: '#F8F8F8',
-  },
+  tabBar: pageList.tabBar,
+  window: pageList.window,
 }
 
 async function start() {

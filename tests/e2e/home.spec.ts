@@ -1,0 +1,126 @@
+import type { Page } from '@playwright/test'
+
+import { test, expect } from './support/fixtures'
+import { currentRoute, smsCode } from './support/app'
+
+const PHONE = '13912345678'
+const HOME = 'pages/tabbar/home/home'
+
+/** The page the user sees. */
+const shown = (page: Page) => page.locator('section.app-page:visible')
+
+async function signIn(page: Page) {
+  await page.goto('./')
+  await expect.poll(() => currentRoute(page)).toBe('pages/user/register/register')
+  await page.getByPlaceholder('请输入手机号').fill(PHONE)
+  await page.getByText('获取验证码').click()
+  await expect(page.getByText('120秒后再获取')).toBeVisible()
+  await page.getByPlaceholder('请输入验证码').fill(await smsCode(page, PHONE))
+  await page.getByText('登录', { exact: true }).click()
+  await expect.poll(() => currentRoute(page)).toBe(HOME)
+}
+
+/** Console errors of the page, as they come. */
+function consoleErrors(page: Page): string[] {
+  const errors: string[] = []
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text())
+  })
+  return errors
+}
+
+test('after sign-in the home tab shows the day’s offers with running count-downs', async ({
+  page,
+}) => {
+  const dailyRequests: string[] = []
+  page.on('request', (request) => {
+    if (request.url().includes('get_daily_home_data')) dailyRequests.push(request.postData() ?? '')
+  })
+  await page.clock.install()
+  await signIn(page)
+  const home = shown(page)
+
+  const banners = home.locator('.home__banner-picture')
+  await expect(banners).toHaveCount(3)
+  await expect
+    .poll(() =>
+      banners.first().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0),
+    )
+    .toBe(true)
+  for (const model of ['骐骥 S5', '凌川 E3', '远岫 M8', '骐骥 X6']) {
+    await expect(home.locator('.home__new-car-model', { hasText: model })).toBeVisible()
+  }
+  await expect(home.getByText('团购价：¥20.58万')).toBeVisible()
+  await expect(home.getByText('已参团：9/10')).toBeVisible()
+
+  const countdowns = home.locator('.home__group-countdown')
+  await expect(countdowns).toHaveCount(4)
+  await expect(countdowns.nth(3)).toHaveText('倒计时：已截止')
+  const first = countdowns.first()
+  await expect(first).toHaveText(/^倒计时：00天00:00:\d\d$/)
+  const before = await first.textContent()
+  await expect.poll(() => first.textContent()).not.toBe(before)
+
+  // The one-minute offer runs out: its clock reports it, the page reloads and shows it ended.
+  expect(dailyRequests).toHaveLength(1)
+  await page.clock.fastForward(60_000)
+  await expect(first).toHaveText('倒计时：已截止')
+  expect(dailyRequests.length).toBeGreaterThanOrEqual(2)
+  expect(dailyRequests[1]).toMatch(/^uid=\d+&pwd=[0-9a-f]+$/)
+  await expect(countdowns.nth(1)).toHaveText(/^倒计时：00天02:2\d:\d\d$/)
+})
+
+test('typing a model name in the search shows the marked result', async ({ page }) => {
+  const errors = consoleErrors(page)
+  await signIn(page)
+  await shown(page).getByText('搜索您想要的车').click()
+  await expect.poll(() => currentRoute(page)).toBe('pages/search/search')
+  await expect(shown(page).getByText('没有搜索到相关内容')).toBeVisible()
+
+  await page.getByPlaceholder('搜索您想要的车').pressSequentially('S5')
+  const row = shown(page).locator('.search__row')
+  await expect(row).toHaveCount(1)
+  await expect(row).toHaveText('骐骥轿车 骐骥 S5')
+  const mark = row.locator('span')
+  await expect(mark).toHaveText('S5')
+  await expect(mark).toHaveCSS('color', 'rgb(102, 204, 255)')
+
+  // The new-car screen is not built yet: the shell refuses the push and names the target.
+  await row.click()
+  await expect.poll(() => errors.some((line) => line.includes('"../buy/newcar/newcar"'))).toBe(true)
+  await page.getByRole('button', { name: '取消' }).click()
+  await expect.poll(() => currentRoute(page)).toBe(HOME)
+})
+
+test('the tab bar reaches the tabs, and the home tab keeps what it showed', async ({ page }) => {
+  const errors = consoleErrors(page)
+  await signIn(page)
+  const tab = (text: string) => shown(page).locator('nav.tab-bar').getByText(text, { exact: true })
+
+  await tab('二手车').click()
+  await expect.poll(() => currentRoute(page)).toBe('pages/tabbar/secondhand/secondhand')
+  await expect(shown(page).getByText('即将开放，敬请期待！')).toBeVisible()
+  await shown(page)
+    .getByText(/如果您对骏骏二手车有兴趣/)
+    .click()
+  await expect(page.getByText('联系客服请拨打电话')).toBeVisible()
+  await expect(page.getByRole('button', { name: '拨打电话' })).toBeVisible()
+  // Dialling hands the page to the phone's dialler, which a headless browser does not have; close by the mask.
+  await page.locator('.van-overlay:visible').click()
+  await expect(page.getByText('联系客服请拨打电话')).toBeHidden()
+
+  await tab('腾驹行').click()
+  await expect.poll(() => currentRoute(page)).toBe('pages/tabbar/service/service')
+  await expect(shown(page).getByText(/如果您对骏骏汽车服务有兴趣/)).toBeVisible()
+
+  // The mine tab is not built yet: the shell refuses the switch and names the target.
+  await tab('我的').click()
+  await expect
+    .poll(() => errors.some((line) => line.includes('"/pages/tabbar/mine/mine"')))
+    .toBe(true)
+  expect(await currentRoute(page)).toBe('pages/tabbar/service/service')
+
+  await tab('首页').click()
+  await expect.poll(() => currentRoute(page)).toBe(HOME)
+  await expect(shown(page).locator('.home__new-car-model')).toHaveCount(4)
+})
