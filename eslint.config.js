@@ -55,7 +55,7 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.{ts,vue}'],
-    ignores: ['src/platform/**', 'src/main.ts', 'src/**/*.test.ts'],
+    ignores: ['src/platform/**', 'src/main.ts', 'src/**/*.test.ts', 'src/**/*Testing.ts'],
     rules: browserOnly,
   },
   {

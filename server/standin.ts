@@ -49,6 +49,8 @@ export class StandIn {
   readonly overrides = new Map<string, { override: Override; times: number }[]>()
   readonly outbox: SmsMessage[] = []
   state: ServerState = freshState()
+  /** Requests held back by a scripted delay, waiting for the clock to move. */
+  waitingOnClock = 0
   rootUrl: string
 
   constructor(readonly options: StandInOptions = {}) {
@@ -120,7 +122,11 @@ export class StandIn {
     this.received.set(script, list)
 
     const override = this.takeOverride(script)
-    if (override?.delayMs) await new Promise((resolve) => setTimeout(resolve, override.delayMs))
+    if (override?.delayMs) {
+      this.waitingOnClock += 1
+      await new Promise((resolve) => setTimeout(resolve, override.delayMs))
+      this.waitingOnClock -= 1
+    }
     if (override && 'text' in override) return c.text(override.text)
     if (override && 'json' in override) return c.json(override.json as object)
     if (override && 'errorPage' in override)

@@ -187,6 +187,12 @@ describe('catalogue look-ups', () => {
     expect(appConfig.getBrandItemByModelId(list, '100101')).toBe(list[0])
   })
 
+  it('passes over entries without a value and entries that are no node', () => {
+    const list = [null, { label: '无编码', value: null }, { label: '缺编码' }, qiji] as never
+    expect(appConfig.getBrandItemByModelId(list, '100101')).toBe(qiji)
+    expect(appConfig.getBrandIndexByModelId(list, '100101')).toBe('3')
+  })
+
   it.each([
     ['a model id no brand prefixes', series, '990101'],
     ['no list', null, '100101'],

@@ -19,9 +19,14 @@ function endpoint(area: string, script: string): string {
 
 const orderTypeLabels: Record<string, string> = { '1': '新车', '2': '团购', '3': '特殊新车' }
 
-/** A node matches when the model id's text begins with the node's value (the empty value matches all). */
-function prefixOf(node: { value: unknown }, modelId: unknown): boolean {
-  return codeText(modelId).startsWith(codeText(node.value))
+/**
+ * A node matches when the model id's text begins with the node's value (the empty text matches
+ * all). A node without a text or number value, or an entry that is no node, matches nothing.
+ */
+function prefixOf(node: { value: unknown } | null | undefined, modelId: unknown): boolean {
+  const value = node?.value
+  if (typeof value !== 'string' && typeof value !== 'number') return false
+  return codeText(modelId).startsWith(codeText(value))
 }
 
 function indexResult(index: number): string | 0 {
@@ -40,7 +45,7 @@ function subbrandIndex(brand: BrandItem | null | undefined, modelId: unknown): n
 function modelIndex(subbrand: SubbrandItem | null | undefined, modelId: unknown): number {
   const children = subbrand?.children
   return Array.isArray(children)
-    ? children.findIndex((model) => sameCode(model.value, modelId))
+    ? children.findIndex((model) => model != null && sameCode(model.value, modelId))
     : -1
 }
 
@@ -125,7 +130,7 @@ export const appConfig = {
     model: ModelItem | null | undefined,
   ): ConfigItem[] | null {
     if (!model || !Array.isArray(configList)) return null
-    const found = configList.filter((config) => sameCode(config.psn, model.value))
+    const found = configList.filter((config) => config != null && sameCode(config.psn, model.value))
     return found.length > 0 ? found : null
   },
 

@@ -29,9 +29,9 @@ describe('the update road with real packages', () => {
     const pkg = signV2(buildZip(SAMPLE_ENTRIES), own)
     const app = await updateWith(pkg)
     expect(app.device.downloads).toEqual(['http://127.0.0.1:5180/download/app-1.1.1.apk'])
-    expect(app.device.downloadTitles[0]).toBe('已连接到服务器')
-    expect(app.device.downloadTitles.at(-2)).toBe('已下载 100%')
-    expect(app.device.downloadTitles.at(-1)).toBe('下载完成')
+    const titles = app.device.downloadTitles
+    expect(titles.slice(0, 2)).toEqual(['开始下载', '已连接到服务器'])
+    expect(titles.slice(-3)).toEqual(['已下载 100%', '下载完成', '开始安装'])
     expect(app.device.installs).toEqual([pkg])
     expect(app.toasts()).toEqual(['安装完成，须重启'])
   })

@@ -33,27 +33,27 @@ const toast = (title: string, icon: 'success' | 'fail') =>
 /** Downloads the package, verifies it is signed as this app is, and hands it to the installer. */
 export async function downloadAndInstall(url: unknown): Promise<void> {
   const waiting = showWaiting('开始下载')
-  if (!allowedAddress(url)) {
+  let stage: 'download' | 'install' = 'download'
+  try {
+    if (!allowedAddress(url)) throw new Error('address refused')
+    const result = await platform.update.download(url, (state) => {
+      if (state.kind === 'connected') waiting.setTitle('已连接到服务器')
+      // Without a known total there is no percentage to show yet.
+      else if (state.kind === 'progress' && state.total > 0)
+        waiting.setTitle('已下载 ' + Math.trunc((state.received / state.total) * 100) + '%')
+      else if (state.kind === 'finished') waiting.setTitle('下载完成')
+    })
+    if (result.status !== 200 || !result.data) throw new Error('download failed')
+    stage = 'install'
+    waiting.setTitle('开始安装')
+    const installed =
+      (await platform.update.verify(result.data)) && (await platform.update.install(result.data))
+    if (!installed) throw new Error('not installed')
     waiting.close()
-    toast('更新失败', 'fail')
-    return
-  }
-  const result = await platform.update.download(url, (state) => {
-    if (state.kind === 'connected') waiting.setTitle('已连接到服务器')
-    // Without a known total there is no percentage to show yet.
-    else if (state.kind === 'progress' && state.total > 0)
-      waiting.setTitle('已下载 ' + Math.trunc((state.received / state.total) * 100) + '%')
-    else if (state.kind === 'finished') waiting.setTitle('下载完成')
-  })
-  if (result.status !== 200 || !result.data) {
+    toast('安装完成，须重启', 'success')
+  } catch {
+    // Every other ending closes the dialog with one toast; nothing is installed unverified.
     waiting.close()
-    toast('更新失败', 'fail')
-    return
+    toast(stage === 'download' ? '更新失败' : '安装失败', 'fail')
   }
-  waiting.setTitle('开始安装')
-  const installed =
-    (await platform.update.verify(result.data)) && (await platform.update.install(result.data))
-  waiting.close()
-  if (installed) toast('安装完成，须重启', 'success')
-  else toast('安装失败', 'fail')
 }

@@ -310,15 +310,15 @@ export const ProductCode = {
 } as const
 export type ProductCode = (typeof ProductCode)[keyof typeof ProductCode]
 
-/**
- * A text reads as a number when it is not empty and `Number(text)` is finite;
- * a finite number reads as itself. Anything else gives null.
- */
 /** A record: an object that is not a list. */
 export function isRecord(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value)
 }
 
+/**
+ * A text reads as a number when it is not empty and `Number(text)` is finite;
+ * a finite number reads as itself. Anything else gives null.
+ */
 export function readNumber(value: unknown): number | null {
   if (typeof value === 'number') return Number.isFinite(value) ? value : null
   if (typeof value !== 'string' || value === '') return null

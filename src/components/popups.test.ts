@@ -152,6 +152,27 @@ describe('NotePopup', () => {
     },
   )
 
+  it.each([
+    [
+      pickupNote,
+      [
+        '*提车说明：按照国家法规，任何购车交易必须提供真实有效的身份认证，否则将无法上牌照、上保险等后续服务。',
+        '*骏骏买车郑重承诺：未经您的许可，绝不将您的任何信息泄露给除本次购车所需的单位之外的第三方，如有违反，骏骏买车将承担相应的法律责任。',
+      ],
+    ],
+    [
+      freezeNote,
+      [
+        '支付保证金后，骏骏将为您调集车源，在此期间，资金将被临时冻结，无法退款。交易正常结束后，保证金会全额退款，敬请放心！',
+      ],
+    ],
+  ])('shows the fixed wording of note %#', async (note, paragraphs) => {
+    await openNote(note)
+    expect(wrapper.findAll('.note-popup__text').map((p) => p.text().replace(/\s+/g, ''))).toEqual(
+      paragraphs,
+    )
+  })
+
   it('"我知道了" closes it', async () => {
     await openNote(freezeNote)
     await wrapper.find('button').trigger('click')

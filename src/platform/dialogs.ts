@@ -41,8 +41,9 @@ export const overlay = reactive({
   payment: null as PaymentSheet | null,
 })
 
-/** Every toast shown since the last reset, oldest first. */
+/** The toasts shown lately, oldest first (the newest 100; tests read it). */
 export const toastLog: { title: string; icon: ToastIcon }[] = []
+const TOAST_LOG_SIZE = 100
 
 let nextId = 1
 let toastTimer: ReturnType<typeof setTimeout> | undefined
@@ -53,6 +54,7 @@ export function showToast(options: ToastOptions): void {
   clearTimeout(toastTimer)
   overlay.toast = toast
   toastLog.push({ title: toast.title, icon: toast.icon })
+  if (toastLog.length > TOAST_LOG_SIZE) toastLog.shift()
   toastTimer = setTimeout(() => {
     if (overlay.toast?.id === toast.id) overlay.toast = null
   }, toast.duration)

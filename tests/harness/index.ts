@@ -45,7 +45,7 @@ export class FakeDevice {
   nextDownload: ScriptedDownload | 'server' = { result: { status: 404 } }
   /** Checks packages for real when set (e.g. the package verifier with a test certificate). */
   verifyWith?: (pkg: Uint8Array) => Promise<boolean>
-  /** The waiting dialog's title after each reported download state. */
+  /** The waiting dialog's title when the download starts, after each state it reports, and at the check. */
   downloadTitles: string[] = []
   verifies: Uint8Array[] = []
   verifyResult = true
@@ -75,6 +75,9 @@ export class Harness {
   readonly consoleLines: string[] = []
   private stopApp: () => void = () => undefined
   private inFlight = 0
+  /** Once stopped, what is left of the app's work reaches nothing of the next test. */
+  private stopped = false
+  private readonly never = <T>() => new Promise<T>(() => undefined)
 
   constructor(
     readonly server: StandIn,
@@ -96,6 +99,7 @@ export class Harness {
 
     platform.storage = this.storage
     platform.http = new Http(async (request) => {
+      if (this.stopped) return this.never()
       this.inFlight += 1
       try {
         return await this.server.fetch(request)
@@ -112,7 +116,9 @@ export class Harness {
     }
     platform.update = {
       download: async (url, onState) => {
+        if (this.stopped) return this.never()
         device.downloads.push(url)
+        device.downloadTitles.push(overlay.waiting?.title ?? '')
         const script = device.nextDownload
         this.inFlight += 1
         if (script === 'server') {
@@ -141,12 +147,15 @@ export class Harness {
         return script.result
       },
       verify: (pkg) => {
+        if (this.stopped) return this.never()
+        device.downloadTitles.push(overlay.waiting?.title ?? '')
         device.verifies.push(pkg)
         return device.verifyWith
           ? this.track(device.verifyWith(pkg))
           : Promise.resolve(device.verifyResult)
       },
       install: (pkg) => {
+        if (this.stopped) return this.never()
         device.installs.push(pkg)
         return Promise.resolve(device.installResult)
       },
@@ -165,13 +174,19 @@ export class Harness {
     }
   }
 
-  /** Lets replies, promises and rendering run until the app is quiet (fake timers stay put). */
+  /**
+   * Lets replies, promises and rendering run until the app is quiet. Work held back by the fake
+   * clock (a scripted server delay) does not count; anything else still running after a few real
+   * seconds is a fault of the test or the app, and says so.
+   */
   async settle(): Promise<void> {
+    const deadline = performance.now() + 10_000
     let quiet = 0
-    for (let i = 0; i < 200 && quiet < 3; i++) {
+    while (quiet < 3) {
       await turn()
       await nextTick()
-      quiet = this.inFlight === 0 ? quiet + 1 : 0
+      quiet = this.inFlight - this.server.waitingOnClock <= 0 ? quiet + 1 : 0
+      if (performance.now() > deadline) throw new Error('the app did not settle within 10 s')
     }
   }
 
@@ -186,15 +201,20 @@ export class Harness {
     const element = this.find(text)
     if (!element)
       throw new Error(`nothing to tap with the text "${text}"\n--- screen ---\n${this.text()}`)
-    ;(element as HTMLElement).click()
+    if (!this.masked()) (element as HTMLElement).click()
     await this.settle()
+  }
+
+  /** A masked loading indicator or toast, or the waiting dialog, keeps taps from the screen. */
+  masked(): boolean {
+    return document.body.classList.contains('van-toast--unclickable') || overlay.waiting !== null
   }
 
   /** Taps the first visible element matching a CSS selector. */
   async tapSelector(selector: string): Promise<void> {
     const element = [...document.querySelectorAll(selector)].find((e) => visible(e))
     if (!element) throw new Error(`nothing to tap at "${selector}"`)
-    ;(element as HTMLElement).click()
+    if (!this.masked()) (element as HTMLElement).click()
     await this.settle()
   }
 
@@ -317,6 +337,7 @@ export class Harness {
   }
 
   stop(): void {
+    this.stopped = true
     this.stopApp()
   }
 }

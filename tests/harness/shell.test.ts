@@ -259,10 +259,27 @@ describe('app shell', () => {
     await app.tap('push a')
     await app.tap('主页')
     expect(events).toContain('A button 0 主页 ')
+    const spinning = () => document.querySelector('.van-pull-refresh__loading') !== null
     await app.pullDown()
     expect(events).toContain('A refresh')
-    expect(document.querySelector('.van-pull-refresh__head')?.textContent).not.toBe('')
+    expect(spinning()).toBe(true)
+    // The page stops it itself, half a second later.
     await app.advance(500)
+    expect(spinning()).toBe(false)
+  })
+
+  it('keeps taps from the screen while a masked indicator shows, and gives them back after', async () => {
+    const app = await start()
+    await app.tap('to home')
+    showLoading({ title: '订单处理中...' })
+    await app.settle()
+    await app.tap('push a')
+    expect(app.route()).toBe('pages/tabbar/one/one')
+    hideLoading()
+    await app.settle()
+    expect(document.body.classList.contains('van-toast--unclickable')).toBe(false)
+    await app.tap('push a')
+    expect(app.route()).toBe('pages/plain/a/a')
   })
 
   it('keeps a toast across a relaunch and never lets the loading indicator hide a later toast', async () => {

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 
 import { useStore } from '@/common/store'
 import { startApp } from '../../../tests/harness'
@@ -55,6 +55,8 @@ describe('splash screen', () => {
     expect(app.routes()).toEqual(['pages/user/register/register'])
     await app.advance(3000)
     expect(useStore().seriesList?.length).toBeGreaterThan(0)
+    // The late reply started no timer at all, not merely one the shell would ignore.
+    expect(vi.getTimerCount()).toBe(0)
     await app.advance(5000)
     expect(app.routes()).toEqual(['pages/user/register/register'])
     expect(app.consoleLines.filter((line) => line.startsWith('error:'))).toEqual([])
@@ -148,10 +150,12 @@ describe('update check', () => {
     await app.tap('确定')
     expect(app.device.downloads).toEqual(['https://pkg.example.com/app-1.1.1.apk'])
     expect(app.device.downloadTitles).toEqual([
+      '开始下载',
       '已连接到服务器',
       '已下载 33%',
       '已下载 66%',
       '下载完成',
+      '开始安装',
     ])
     expect(app.device.verifies).toEqual([pkg])
     expect(app.device.installs).toEqual([pkg])
@@ -176,6 +180,16 @@ describe('update check', () => {
     expect(app.waiting()).toBeNull()
     expect(app.device.installs).toEqual([])
     expect(app.toastIcons()).toEqual([{ title: toast, icon: 'fail' }])
+  })
+
+  it('closes the dialog with "安装失败" when the check itself breaks down', async () => {
+    const app = await startApp({ server: (s) => s.override('app_update', newer(111)) })
+    app.device.nextDownload = { result: { status: 200, data: new Uint8Array([1]) } }
+    app.device.verifyWith = () => Promise.reject(new Error('verifier could not load'))
+    await app.tap('确定')
+    expect(app.waiting()).toBeNull()
+    expect(app.device.installs).toEqual([])
+    expect(app.toasts()).toEqual(['安装失败'])
   })
 
   it('reports a failed installer as "安装失败"', async () => {

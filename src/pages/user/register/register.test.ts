@@ -58,20 +58,27 @@ describe('asking for a code', () => {
     expect(vi.getTimerCount()).toBe(0)
   })
 
-  it('restarts one countdown at 120 when two codes are accepted', async () => {
+  it('restarts one countdown at 120 when a second code is accepted later', async () => {
     const app = await openSignIn({
-      server: (s) => s.override('send_sms_code', { delayMs: 100 }, 2),
+      server: (s) => {
+        s.override('send_sms_code', { delayMs: 3500 }, 1)
+        s.override('send_sms_code', { delayMs: 100 }, 1)
+      },
     })
     await app.type('请输入手机号', PHONE)
     await app.tap('获取验证码')
     await app.advance(10)
     await app.tap('获取验证码')
-    await app.advance(90)
-    // The second reply (at 110 ms) restarted the count; one ticker runs.
-    await app.advance(5010)
-    expect(app.sees('115秒后再获取')).toBe(true)
+    // The second request's reply comes first and starts the count at 110 ms…
+    await app.advance(990)
+    expect(app.sees('120秒后再获取')).toBe(true)
+    await app.advance(2000)
+    expect(app.sees('118秒后再获取')).toBe(true)
+    // …and the first request's reply, at 3500 ms, starts it again at 120.
+    await app.advance(1000)
+    expect(app.sees('120秒后再获取')).toBe(true)
     await app.advance(5000)
-    expect(app.sees('110秒后再获取')).toBe(true)
+    expect(app.sees('115秒后再获取')).toBe(true)
     expect(app.posts('send_sms_code')).toHaveLength(2)
   })
 
@@ -162,6 +169,20 @@ describe('signing in', () => {
 })
 
 describe('user terms', () => {
+  it('goes on to the home tab when the sign-in succeeded while the terms were open', async () => {
+    const app = await openSignIn({ server: (s) => s.override('mobile_login', { delayMs: 500 }, 1) })
+    await app.type('请输入手机号', PHONE)
+    await app.tap('获取验证码')
+    await app.type('请输入验证码', app.server.outbox.at(-1)!.code)
+    await app.tap('登录')
+    await app.tap('《骏骏买车用户协议》')
+    await app.advance(500)
+    expect(app.toasts()).toContain('登录成功！')
+    expect(app.route()).toBe('pages/rule/userterm')
+    await app.back()
+    expect(app.routes()).toEqual(['pages/tabbar/home/home'])
+  })
+
   it('opens from the terms line and returns to what was typed, the countdown still running', async () => {
     const app = await openSignIn()
     await app.type('请输入手机号', PHONE)
