@@ -3,6 +3,8 @@ import type { StandInOptions } from './standin'
 import { registerCar } from './endpoints/car'
 import { registerUser } from './endpoints/user'
 import { registerUpdate } from './endpoints/update'
+import { registerSpecial } from './endpoints/special'
+import { registerGroupBuy } from './endpoints/groupbuy'
 
 export { StandIn } from './standin'
 export type { Override, SmsMessage } from './standin'
@@ -13,5 +15,7 @@ export function createStandIn(options: StandInOptions = {}): StandIn {
   registerCar(server)
   registerUser(server)
   registerUpdate(server)
+  registerSpecial(server)
+  registerGroupBuy(server)
   return server
 }

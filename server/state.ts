@@ -1,6 +1,10 @@
 import { randomBytes, randomInt } from 'node:crypto'
 
 import { catalogue } from './fixtures/catalogue'
+import { specialOffers } from './fixtures/special'
+import type { SpecialOffer } from './fixtures/special'
+import { groupBuyOffers } from './fixtures/groupbuy'
+import type { GroupBuyOffer } from './fixtures/groupbuy'
 
 export interface User {
   uid: string
@@ -35,8 +39,14 @@ export interface ServerState {
   } | null
   /** App packages served under /download/, by file name. */
   packages: Map<string, Uint8Array>
-  /** The server clock when the daily offers were first asked for; their end times are offsets from it. */
-  dailySince: number | null
+  /** The group buys on offer, with their members (filled by the order endpoint: see joinGroup). */
+  groupBuys: GroupBuyOffer[]
+  /** The server clock when the group buys were first shown; their end times are offsets from it. */
+  groupBuysSince: number | null
+  /** The special new cars on offer, with their detail photos. */
+  specialOffers: SpecialOffer[]
+  /** Ids of the special cars already sold (set by the order endpoint: see markSpecialSold). */
+  soldSpecialCars: Set<string>
 }
 
 export function freshState(): ServerState {
@@ -47,7 +57,10 @@ export function freshState(): ServerState {
     usedSigns: new Set(),
     update: null,
     packages: new Map(),
-    dailySince: null,
+    groupBuys: groupBuyOffers(),
+    groupBuysSince: null,
+    specialOffers: specialOffers(),
+    soldSpecialCars: new Set(),
   }
 }
 

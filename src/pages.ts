@@ -8,6 +8,12 @@ import Search from '@/pages/search/search.vue'
 import SecondHand from '@/pages/tabbar/secondhand/secondhand.vue'
 import Service from '@/pages/tabbar/service/service.vue'
 import BuyStep from '@/pages/rule/buystep.vue'
+import NewCar from '@/pages/buy/newcar/newcar.vue'
+import BuyKnow from '@/pages/rule/buyknow.vue'
+import SpecialAll from '@/pages/buy/specialcar/specialall.vue'
+import SpecialCar from '@/pages/buy/specialcar/specialcar.vue'
+import GroupAll from '@/pages/buy/groupbuy/groupall.vue'
+import GroupBuy from '@/pages/buy/groupbuy/groupbuy.vue'
 
 /** Screens that are built, by route. A route missing here keeps its row but cannot be opened yet. */
 const screens: Partial<Record<string, PageRow['component']>> = {
@@ -19,6 +25,12 @@ const screens: Partial<Record<string, PageRow['component']>> = {
   'pages/tabbar/secondhand/secondhand': SecondHand,
   'pages/tabbar/service/service': Service,
   'pages/rule/buystep': BuyStep,
+  'pages/buy/newcar/newcar': NewCar,
+  'pages/rule/buyknow': BuyKnow,
+  'pages/buy/specialcar/specialall': SpecialAll,
+  'pages/buy/specialcar/specialcar': SpecialCar,
+  'pages/buy/groupbuy/groupall': GroupAll,
+  'pages/buy/groupbuy/groupbuy': GroupBuy,
 }
 
 const rows: Omit<PageRow, 'component'>[] = [

@@ -1,6 +1,7 @@
 import type { StandIn } from '../standin'
 import { authUser } from '../state'
-import { dailyBanners, dailyGroupBuys, dailyNewCars } from '../fixtures/daily'
+import { dailyBanners, dailyNewCars } from '../fixtures/daily'
+import { dailyGroupItems } from './groupbuy'
 
 export function registerCar(server: StandIn): void {
   server.register('car/get_car_series', ({ server }) => server.state.catalogue)
@@ -9,11 +10,10 @@ export function registerCar(server: StandIn): void {
   server.register('car/get_daily_home_data', ({ form, server }) => {
     const signedOut = !form.uid && !form.pwd
     if (!signedOut && !authUser(server.state, form.uid, form.pwd)) return 'fail: not signed in'
-    const since = (server.state.dailySince ??= server.now())
     return {
       advertise_car: dailyBanners(),
       new_car: dailyNewCars(),
-      group_buy: dailyGroupBuys(since),
+      group_buy: dailyGroupItems(server),
     }
   })
 }

@@ -85,11 +85,15 @@ test('typing a model name in the search shows the marked result', async ({ page 
   await expect(mark).toHaveText('S5')
   await expect(mark).toHaveCSS('color', 'rgb(102, 204, 255)')
 
-  // The new-car screen is not built yet: the shell refuses the push and names the target.
+  // A result opens the new-car screen with the model chosen; back and "取消" lead home.
   await row.click()
-  await expect.poll(() => errors.some((line) => line.includes('"../buy/newcar/newcar"'))).toBe(true)
+  await expect.poll(() => currentRoute(page)).toBe('pages/buy/newcar/newcar')
+  await expect(shown(page).getByText('骐骥汽车 骐骥轿车 骐骥 S5')).toBeVisible()
+  await page.goBack()
+  await expect.poll(() => currentRoute(page)).toBe('pages/search/search')
   await page.getByRole('button', { name: '取消' }).click()
   await expect.poll(() => currentRoute(page)).toBe(HOME)
+  expect(errors).toEqual([])
 })
 
 test('the tab bar reaches the tabs, and the home tab keeps what it showed', async ({ page }) => {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 
 import { useStore } from '@/common/store'
 import type { Harness } from '../../../tests/harness'
-import { HOME, openHome, refusedTargets } from '../tabbar/home/homeTesting'
+import { HOME, openHome } from '../tabbar/home/homeTesting'
 
 const INPUT = '搜索您想要的车'
 const SEARCH = 'pages/search/search'
@@ -164,7 +164,7 @@ describe('search', () => {
       nameNodes:
         '<div style="font-size: 14px;color: #333;line-height: 1.5;">骐骥轿车 骐骥 <span style="color:#66ccff;">S5</span></div>',
     })
-    expect(refusedTargets(app)).toEqual(['../buy/newcar/newcar'])
+    expect(app.routes()).toEqual([HOME, SEARCH, 'pages/buy/newcar/newcar'])
   })
 
   it('goes back to the home tab on "取消"', async () => {

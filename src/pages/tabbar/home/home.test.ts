@@ -4,7 +4,7 @@ import { appConfig } from '@/common/appConfig'
 import { useStore } from '@/common/store'
 import { startApp } from '../../../../tests/harness'
 import type { Harness } from '../../../../tests/harness'
-import { HOME, USER, openHome, refusedTargets } from './homeTesting'
+import { HOME, USER, openHome } from './homeTesting'
 
 const ROOT = appConfig.root_url
 
@@ -174,6 +174,15 @@ describe('home tab: loading', () => {
       daily({ advertise_car: 'x', new_car: { a: 1 }, group_buy: 5 }),
       [0, 0, 0],
     ],
+    [
+      'lists holding entries that are no records',
+      daily({
+        advertise_car: [null],
+        new_car: ['x', { model_id: '1', model: '甲', newcar_id: '9' }],
+        group_buy: [7],
+      }),
+      [0, 1, 0],
+    ],
   ])(
     'empties the lists a reply lacks when it is %s, without a message',
     async (_name, reply, counts) => {
@@ -307,22 +316,21 @@ describe('home tab: taps', () => {
     [
       'icon "团购"',
       (app: Harness) => app.tapSelector('.home__entries > :nth-child(2)'),
-      '../../buy/groupbuy/groupall',
+      'pages/buy/groupbuy/groupall',
     ],
-    ['link "查看全部 >"', (app: Harness) => app.tap('查看全部 >'), '../../buy/groupbuy/groupall'],
+    ['link "查看全部 >"', (app: Harness) => app.tap('查看全部 >'), 'pages/buy/groupbuy/groupall'],
     [
       'icon "特殊新车"',
       (app: Harness) => app.tapSelector('.home__entries > :nth-child(4)'),
-      '../../buy/specialcar/specialall',
+      'pages/buy/specialcar/specialall',
     ],
-  ])('%s asks for its screen with nothing handed over', async (_name, tap, target) => {
+  ])('%s pushes its screen with nothing handed over', async (_name, tap, route) => {
     const app = await openHome()
     const store = useStore()
     const before = [store.clickedNewCarModel, store.clickedGroupModel]
     await tap(app)
-    expect(refusedTargets(app)).toEqual([target])
     expect([store.clickedNewCarModel, store.clickedGroupModel]).toEqual(before)
-    expect(app.routes()).toEqual([HOME])
+    expect(app.routes()).toEqual([HOME, route])
   })
 
   it('hands a banner over to the new-car screen as it came, with its picture address', async () => {
@@ -336,7 +344,7 @@ describe('home tab: taps', () => {
       newcar_id: '501',
       root_imgUrl_adv: `${ROOT}images/banner-1.jpeg`,
     })
-    expect(refusedTargets(app)).toEqual(['../../buy/newcar/newcar'])
+    expect(app.routes()).toEqual([HOME, 'pages/buy/newcar/newcar'])
   })
 
   it('hands a featured car over to the new-car screen, and the icon "骏骏买车" hands over nothing', async () => {
@@ -350,9 +358,11 @@ describe('home tab: taps', () => {
       newcar_id: '502',
       root_imgUrl_small: `${ROOT}images/car-4-small.jpeg`,
     })
+    expect(app.routes()).toEqual([HOME, 'pages/buy/newcar/newcar'])
+    await app.back()
     await app.tap('骏骏买车')
     expect(store.clickedNewCarModel).toBeNull()
-    expect(refusedTargets(app)).toEqual(['../../buy/newcar/newcar', '../../buy/newcar/newcar'])
+    expect(app.routes()).toEqual([HOME, 'pages/buy/newcar/newcar'])
   })
 
   it.each([
@@ -381,7 +391,7 @@ describe('home tab: taps', () => {
         root_imgUrl_small: expect.stringContaining(ROOT),
       })
       if (handed?.isEndTime) expect(handed).not.toHaveProperty('countdown_seconds')
-      expect(refusedTargets(app)).toEqual(['../../buy/groupbuy/groupbuy'])
+      expect(app.routes()).toEqual([HOME, 'pages/buy/groupbuy/groupbuy'])
     },
   )
 })

@@ -1,0 +1,54 @@
+// Shared by the screen tests of the group-buy list and the group-buy screen.
+
+import { expect } from 'vitest'
+
+import type { StandIn } from '../../../../server'
+import type { Harness } from '../../../../tests/harness'
+import { HOME, openHome } from '../../tabbar/home/homeTesting'
+
+export const GROUPALL = 'pages/buy/groupbuy/groupall'
+export const GROUPBUY = 'pages/buy/groupbuy/groupbuy'
+
+type Options = Parameters<typeof openHome>[0]
+
+/** Opens the group-buy list from the home tab's icon "团购". */
+export async function openGroupList(options: Options = {}): Promise<Harness> {
+  const app = await openHome(options)
+  await app.tapSelector('.home__entries > :nth-child(2)')
+  expect(app.routes()).toEqual([HOME, GROUPALL])
+  return app
+}
+
+/** Opens the group-buy screen from the home tab's row with this title. */
+export async function openGroupBuy(title: string, options: Options = {}): Promise<Harness> {
+  const app = await openHome(options)
+  await app.tap(title)
+  expect(app.routes()).toEqual([HOME, GROUPBUY])
+  return app
+}
+
+/** Changes one seeded offer before the app asks for it. */
+export function seedOffer(
+  server: StandIn,
+  group_id: string,
+  change: Partial<StandIn['state']['groupBuys'][number]>,
+): void {
+  const offer = server.state.groupBuys.find((o) => o.group_id === group_id)
+  if (!offer) throw new Error(`no group buy ${group_id}`)
+  Object.assign(offer, change)
+}
+
+/** The texts of the elements matching a selector on the top page. */
+export function texts(app: Harness, selector: string): string[] {
+  const page = document.querySelector(`section[data-route="${app.route()}"]`)
+  return [...(page?.querySelectorAll(selector) ?? [])].map((e) =>
+    (e.textContent ?? '').replace(/\s+/g, ' ').trim(),
+  )
+}
+
+export function sources(app: Harness, selector: string): (string | null)[] {
+  const page = document.querySelector(`section[data-route="${app.route()}"]`)
+  return [...(page?.querySelectorAll<HTMLImageElement>(selector) ?? [])].map((e) =>
+    e.getAttribute('src'),
+  )
+}
