@@ -5,6 +5,8 @@ import { registerUser } from './endpoints/user'
 import { registerUpdate } from './endpoints/update'
 import { registerSpecial } from './endpoints/special'
 import { registerGroupBuy } from './endpoints/groupbuy'
+import { registerOrder } from './endpoints/order'
+import { registerPay } from './endpoints/pay'
 
 export { StandIn } from './standin'
 export type { Override, SmsMessage } from './standin'
@@ -17,5 +19,7 @@ export function createStandIn(options: StandInOptions = {}): StandIn {
   registerUpdate(server)
   registerSpecial(server)
   registerGroupBuy(server)
+  registerOrder(server)
+  registerPay(server)
   return server
 }

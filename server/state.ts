@@ -2,7 +2,7 @@ import { randomBytes, randomInt } from 'node:crypto'
 
 import { catalogue } from './fixtures/catalogue'
 import { specialOffers } from './fixtures/special'
-import type { SpecialOffer } from './fixtures/special'
+import type { SpecialCar, SpecialOffer } from './fixtures/special'
 import { groupBuyOffers } from './fixtures/groupbuy'
 import type { GroupBuyOffer } from './fixtures/groupbuy'
 
@@ -47,6 +47,68 @@ export interface ServerState {
   specialOffers: SpecialOffer[]
   /** Ids of the special cars already sold (set by the order endpoint: see markSpecialSold). */
   soldSpecialCars: Set<string>
+  /** Every user's orders, oldest first (see server/endpoints/order.ts). */
+  orders: StoredOrder[]
+  /** The last order id handed out. */
+  orderSeq: number
+  /** Channel payments by trade number: one trade number is one payment. */
+  payments: Map<string, Payment>
+}
+
+/**
+ * An order as the server keeps it. Codes and texts are as the order list sends them; the three
+ * fees are whole fen (null: none), listed as yuan text. The list builds `group_buy` from the
+ * offer when it lists the order, so the counts are current.
+ */
+export interface StoredOrder {
+  order_id: string
+  order_no: string
+  order_type: string
+  order_user: string
+  order_time: string
+  order_status: string
+  is_valid: string
+  model: string
+  config: string
+  color: string
+  car_image: string
+  city: string
+  full_pay: string
+  price_guide: string
+  price_real: string
+  fee_service: number | null
+  fee_book: number | null
+  fee_book_paid: string
+  fee_book_paid_method: string
+  fee_assure: number | null
+  fee_assure_paid: string
+  fee_assure_paid_method: string
+  car_owner_id: string
+  car_picker_id: string
+  group_id: string
+  special_id: string
+  special_car: SpecialCar | null
+  service_note: string
+  /** When the security deposit was paid, and when it is released; empty until then. */
+  fee_assure_freeze_time: string
+  fee_assure_unfreeze_time: string
+}
+
+export type PayChannel = 'alipay' | 'wxpay' | 'wallet'
+
+/** One payment under its trade number, from the pre-order until it is settled. */
+export interface Payment {
+  out_trade_no: string
+  order_user: string
+  channel: PayChannel
+  purpose: 'fee_book' | 'fee_assure' | 'recharge'
+  /** Whole fen. */
+  amount: number
+  /**
+   * pending: pre-ordered, waiting for the app's authenticated post; paid: settled;
+   * refunding: the channel refund was asked for, waiting for the refund record; refunded.
+   */
+  status: 'pending' | 'paid' | 'refunding' | 'refunded'
 }
 
 export function freshState(): ServerState {
@@ -61,6 +123,9 @@ export function freshState(): ServerState {
     groupBuysSince: null,
     specialOffers: specialOffers(),
     soldSpecialCars: new Set(),
+    orders: [],
+    orderSeq: 5000,
+    payments: new Map(),
   }
 }
 
@@ -89,4 +154,31 @@ export function authUser(
   if (!uid || !pwd) return undefined
   const user = state.users.get(uid)
   return user && user.pwd === pwd ? user : undefined
+}
+
+/** Whole fen of a yuan amount as it travels ("99.00", "99", 98, "0.5"); null for anything else. */
+export function parseFen(value: unknown): number | null {
+  const text = typeof value === 'number' ? String(value) : value
+  if (typeof text !== 'string') return null
+  const match = /^(\d{1,9})(?:\.(\d{1,2}))?$/.exec(text)
+  if (!match) return null
+  return Number(match[1]) * 100 + Number((match[2] ?? '').padEnd(2, '0'))
+}
+
+/** Fen as yuan text with two decimals ("99.00"). */
+export function yuanText(fen: number): string {
+  const sign = fen < 0 ? '-' : ''
+  const whole = Math.abs(fen)
+  return `${sign}${Math.floor(whole / 100)}.${String(whole % 100).padStart(2, '0')}`
+}
+
+/** The user's wallet balance in fen (a balance without a value counts as 0). */
+export function balanceFen(user: User): number {
+  return parseFen(user.balance) ?? 0
+}
+
+/** Sets a user's wallet balance (whole fen); the user record shows it as yuan text. */
+export function setBalance(state: ServerState, uid: string, fen: number): void {
+  const user = state.users.get(uid)
+  if (user) user.balance = yuanText(fen)
 }

@@ -14,6 +14,20 @@ import SpecialAll from '@/pages/buy/specialcar/specialall.vue'
 import SpecialCar from '@/pages/buy/specialcar/specialcar.vue'
 import GroupAll from '@/pages/buy/groupbuy/groupall.vue'
 import GroupBuy from '@/pages/buy/groupbuy/groupbuy.vue'
+import BookSubmit from '@/pages/pay/book/booksubmit.vue'
+import AssureSubmit from '@/pages/pay/assure/assuresubmit.vue'
+import SpecialSubmit from '@/pages/pay/special/specialsubmit.vue'
+import PaySuccess from '@/pages/pay/paysuccess.vue'
+import PayFail from '@/pages/pay/payfail.vue'
+import RefundSuccess from '@/pages/pay/refundsuccess.vue'
+import RefundFail from '@/pages/pay/refundfail.vue'
+import RechargeSuccess from '@/pages/pay/rechargesuccess.vue'
+import RechargeFail from '@/pages/pay/rechargefail.vue'
+import BookPay from '@/pages/pay/book/bookpay.vue'
+import AssurePay from '@/pages/pay/assure/assurepay.vue'
+import SpecialPay from '@/pages/pay/special/specialpay.vue'
+import Recharge from '@/pages/pay/wallet/recharge.vue'
+import BookRefund from '@/pages/pay/book/bookrefund.vue'
 
 /** Screens that are built, by route. A route missing here keeps its row but cannot be opened yet. */
 const screens: Partial<Record<string, PageRow['component']>> = {
@@ -31,6 +45,20 @@ const screens: Partial<Record<string, PageRow['component']>> = {
   'pages/buy/specialcar/specialcar': SpecialCar,
   'pages/buy/groupbuy/groupall': GroupAll,
   'pages/buy/groupbuy/groupbuy': GroupBuy,
+  'pages/pay/book/booksubmit': BookSubmit,
+  'pages/pay/assure/assuresubmit': AssureSubmit,
+  'pages/pay/special/specialsubmit': SpecialSubmit,
+  'pages/pay/paysuccess': PaySuccess,
+  'pages/pay/payfail': PayFail,
+  'pages/pay/refundsuccess': RefundSuccess,
+  'pages/pay/refundfail': RefundFail,
+  'pages/pay/rechargesuccess': RechargeSuccess,
+  'pages/pay/rechargefail': RechargeFail,
+  'pages/pay/book/bookpay': BookPay,
+  'pages/pay/assure/assurepay': AssurePay,
+  'pages/pay/special/specialpay': SpecialPay,
+  'pages/pay/wallet/recharge': Recharge,
+  'pages/pay/book/bookrefund': BookRefund,
 }
 
 const rows: Omit<PageRow, 'component'>[] = [

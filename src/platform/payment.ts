@@ -18,9 +18,18 @@ const PROVIDER_NAMES: Record<PaymentProvider, string> = { alipay: '支付宝', w
 
 /** Reads amount and subject out of the prepared order info, whichever form it has. */
 export function describeOrderInfo(orderInfo: unknown): { amount: string; subject: string } {
+  let info = orderInfo
+  // A record may come as its JSON text; any other text is a query string.
+  if (typeof info === 'string' && info.trimStart().startsWith('{')) {
+    try {
+      info = JSON.parse(info)
+    } catch {
+      // not JSON after all
+    }
+  }
   let fields: Record<string, unknown> = {}
-  if (typeof orderInfo === 'string') fields = Object.fromEntries(new URLSearchParams(orderInfo))
-  else if (orderInfo && typeof orderInfo === 'object') fields = orderInfo as Record<string, unknown>
+  if (typeof info === 'string') fields = Object.fromEntries(new URLSearchParams(info))
+  else if (info && typeof info === 'object') fields = info as Record<string, unknown>
   const pick = (...names: string[]) => {
     for (const name of names) if (fields[name] !== undefined) return String(fields[name])
     return ''

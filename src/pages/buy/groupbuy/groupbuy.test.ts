@@ -9,12 +9,12 @@ import type { StandIn } from '../../../../server'
 import { joinGroup } from '../../../../server/endpoints/groupbuy'
 import { startApp } from '../../../../tests/harness'
 import type { Harness } from '../../../../tests/harness'
-import { HOME, USER, refusedTargets } from '../../tabbar/home/homeTesting'
+import { HOME, USER } from '../../tabbar/home/homeTesting'
 import { GROUPBUY, openGroupBuy, seedOffer, sources, texts } from './groupTesting'
 
 const ROOT = appConfig.root_url
 const S7 = '骐骥 S7 周末团购'
-const BOOKSUBMIT = '../../pay/book/booksubmit'
+const BOOKSUBMIT = 'pages/pay/book/booksubmit'
 
 const cell = (app: Harness, n: number) => texts(app, `.groupbuy__cell:nth-child(${n})`)[0]
 const people = (app: Harness) => cell(app, 2)
@@ -106,7 +106,7 @@ describe('group-buy screen: loading', () => {
     expect(texts(app, '.countdown-clock')).toEqual([])
     await chooseAll(app)
     await app.tap('拼团预订 ¥99.00')
-    expect(refusedTargets(app)).toEqual([BOOKSUBMIT])
+    expect(app.route()).toBe(BOOKSUBMIT)
   })
 
   it('marks the offer ended when its count-down reaches zero, and keeps refreshing the counts', async () => {
@@ -375,7 +375,7 @@ describe('group-buy screen: joining', () => {
       uid: USER.uid,
       pwd: USER.pwd,
     })
-    expect(refusedTargets(app)).toEqual([BOOKSUBMIT])
+    expect(app.route()).toBe(BOOKSUBMIT)
     expect(app.toasts()).toEqual([])
   })
 
@@ -441,9 +441,10 @@ describe('group-buy screen: joining', () => {
     await chooseAll(app)
     await app.tap('拼团预订 ¥99.00')
     expect(app.toasts()).toEqual(toasts)
-    expect(refusedTargets(app)).toEqual(ordered ? [BOOKSUBMIT] : [])
+    expect(app.route()).toBe(ordered ? BOOKSUBMIT : GROUPBUY)
     expect(useStore().prepareOrder !== null).toBe(ordered)
-    // The customer may tap again: each tap asks again.
+    // The customer may tap again (back from the confirmation): each tap asks again.
+    if (ordered) await app.back()
     await app.tap('拼团预订 ¥99.00')
     expect(app.posts('check_me_in_group')).toHaveLength(2)
   })
@@ -493,7 +494,8 @@ describe('group-buy screen: joining', () => {
 
   it('builds nothing when the check comes back after the screen closed', async () => {
     const app = await openGroupBuy(S7, {
-      server: (s) => s.override('check_me_in_group', { text: '1', delayMs: 1000 }),
+      // "0" would build the order; the screen has closed by then, so it must not.
+      server: (s) => s.override('check_me_in_group', { text: '0', delayMs: 1000 }),
     })
     await chooseAll(app)
     await app.tap('拼团预订 ¥99.00')

@@ -23,6 +23,7 @@ import type { CarChoice } from './newcarTesting'
 const ROOT = appConfig.root_url
 const EXAMPLE_PHOTO = '/static/newcar/car-photo-example.jpeg'
 const BUY = '新车预订 ¥99.00'
+const BOOKSUBMIT = 'pages/pay/book/booksubmit'
 const UNCHOSEN = { 车系: '请选择', 配置: '请选择', 颜色: '请选择', 上牌: '请选择' }
 
 /** A choice of configuration, colour and city for whatever series is chosen. */
@@ -51,10 +52,14 @@ const withModel =
           if (model.value === modelId) change(model as Record<string, unknown>)
   }
 
+/** Books, checks that the booking confirmation opened, and comes back to the new-car screen. */
 async function book(app: Harness): Promise<PrepareOrder> {
   await app.tap(BUY)
   const booked = order()
   expect(booked).not.toBeNull()
+  expect(app.route()).toBe(BOOKSUBMIT)
+  await app.back()
+  expect(app.route()).toBe(NEWCAR)
   return booked!
 }
 
@@ -415,7 +420,8 @@ describe('new-car screen: booking', () => {
       ['uid', USER.uid],
       ['pwd', USER.pwd],
     ])
-    expect(refusedTargets(app)).toEqual(['../../pay/book/booksubmit'])
+    // The confirmation opened (see book) and showed no message.
+    expect(refusedTargets(app)).toEqual([])
     expect(app.toasts()).toEqual([])
   })
 

@@ -1,11 +1,10 @@
-// The new-car screen's builders: the colour entries of a model and the booking order.
+// The new-car screen's builder of the booking order.
 
 import { appConfig } from '@/common/appConfig'
 import { getOrderNo, getOrderTime } from '@/common/appUtil'
 import { OrderType, PayType, ProductCode, buildTradeNo } from '@/common/records'
 import type { ConfigItem, ModelItem, PrepareOrder } from '@/common/records'
 
-/** One colour per name of the model's "|"-joined colour text; its value is its position. */
 /** What the customer chose on the screen, as the booking order takes it. */
 export type NewCarChoice = {
   newcar_id: string | number

@@ -2,7 +2,7 @@
 
 import { getOrderNo, getOrderTime } from '@/common/appUtil'
 import { favorUtil } from '@/common/favorUtil'
-import { OrderType, PayType, ProductCode, buildTradeNo } from '@/common/records'
+import { OrderType, PayType, ProductCode, buildTradeNo, codeText } from '@/common/records'
 import type { PrepareOrder, SpecialFavorite, SpecialItem } from '@/common/records'
 
 /** What the screen holds besides the offer: the copies it shows and the chosen plate city. */
@@ -27,7 +27,7 @@ export function buildSpecialOrder(
     order_user: uid,
     special_id: item.special_id,
     config_sn: item.config_id,
-    series: item.brand + ' ' + item.sub_brand + ' ' + item.model,
+    series: codeText(item.brand) + ' ' + codeText(item.sub_brand) + ' ' + codeText(item.model),
     model: item.model,
     config: item.config,
     color: item.color,

@@ -9,12 +9,12 @@ import type { PageTable } from '@/platform'
 import { markSpecialSold } from '../../../../server/endpoints/special'
 import { startApp } from '../../../../tests/harness'
 import type { Harness } from '../../../../tests/harness'
-import { HOME, USER, refusedTargets } from '../../tabbar/home/homeTesting'
-import { SPECIALCAR, openSpecialCar, special } from './specialTesting'
+import { HOME, USER } from '../../tabbar/home/homeTesting'
+import { SPECIALALL, SPECIALCAR, openSpecialCar, special } from './specialTesting'
 
 const ROOT = appConfig.root_url
 const EXAMPLE_PHOTO = 'static/newcar/car-photo-example.jpeg'
-const SUBMIT = '../../pay/special/specialsubmit'
+const SUBMIT = 'pages/pay/special/specialsubmit'
 const PHOTOS_REFUSED = '未能取到特殊新车照片，没有照片或获取失败'
 const CHECK_REFUSED = '特殊新车数据检查失败，请联系客服！'
 const SOLD = '本款特殊新车已售出，无法购买！'
@@ -193,7 +193,7 @@ describe('special-car screen: the offer', () => {
     expect(thumbnails()).toEqual([])
     await chooseCity(app, '北京市', '北京市')
     await tapBuy(app)
-    expect(refusedTargets(app)).toEqual([SUBMIT])
+    expect(app.route()).toBe(SUBMIT)
   })
 
   it('drops photo paths that name no picture of the server', async () => {
@@ -270,8 +270,8 @@ describe('special-car screen: plate city', () => {
     const app = await openSpecialCar()
     await chooseCity(app, '河北省', '唐山市')
     await app.tap('购车须知')
-    if (app.route() === 'pages/rule/buyknow') await app.back()
-    else expect(refusedTargets(app)).toEqual(['../../rule/buyknow'])
+    expect(app.route()).toBe('pages/rule/buyknow')
+    await app.tap('我知道了')
     expect(app.route()).toBe(SPECIALCAR)
     expect(carScreen().city).toBe('河北省 唐山市')
     expect(thumbnails()).toHaveLength(3)
@@ -316,7 +316,7 @@ describe('special-car screen: buying', () => {
       ['uid', USER.uid],
       ['pwd', USER.pwd],
     ])
-    expect(refusedTargets(app)).toEqual([SUBMIT])
+    expect(app.route()).toBe(SUBMIT)
     expect(app.toasts()).toEqual([])
     // The offer record itself is left as the list handed it.
     expect(useStore().clickedSpecialConfig).not.toHaveProperty('city')
@@ -338,7 +338,7 @@ describe('special-car screen: buying', () => {
     await tapBuy(app)
     expect(app.toasts()).toEqual([SOLD])
     expect(useStore().prepareOrder).toBeNull()
-    expect(refusedTargets(app)).toEqual([])
+    expect(app.route()).toBe(SPECIALCAR)
     expect(carScreen().city).toBe('河北省 唐山市')
   })
 
@@ -358,7 +358,7 @@ describe('special-car screen: buying', () => {
     await chooseCity(app, '北京市', '北京市')
     await tapBuy(app)
     expect(app.toasts()).toEqual(toast ? [toast] : [])
-    expect(refusedTargets(app)).toEqual(toast ? [] : [SUBMIT])
+    expect(app.route()).toBe(toast ? SPECIALCAR : SUBMIT)
     expect(useStore().prepareOrder === null).toBe(toast !== null)
   })
 
@@ -368,7 +368,7 @@ describe('special-car screen: buying', () => {
     })
     await chooseCity(app, '北京市', '北京市')
     await tapBuy(app)
-    expect([app.toasts(), refusedTargets(app), useStore().prepareOrder]).toEqual([[], [], null])
+    expect([app.toasts(), app.route(), useStore().prepareOrder]).toEqual([[], SPECIALCAR, null])
   })
 
   it('signed out, checks with empty credentials and only then asks to sign in', async () => {
@@ -380,7 +380,7 @@ describe('special-car screen: buying', () => {
     ])
     expect(app.toasts()).toEqual(['请先登录！'])
     expect(useStore().prepareOrder).toBeNull()
-    expect(refusedTargets(app)).toEqual([])
+    expect(app.route()).toBe(SPECIALCAR)
   })
 
   it('checks anew at each tap and gives each order a new number', async () => {
@@ -388,6 +388,8 @@ describe('special-car screen: buying', () => {
     await chooseCity(app, '北京市', '北京市')
     await tapBuy(app)
     const first = useStore().prepareOrder
+    expect(app.route()).toBe(SUBMIT)
+    await app.back()
     await tapBuy(app)
     const second = useStore().prepareOrder
     expect(app.posts('check_special_car_sellout')).toHaveLength(2)
@@ -410,7 +412,7 @@ describe('special-car screen: late answers', () => {
     await app.back()
     await app.advance(1000)
     expect(app.posts('check_special_car_sellout')).toHaveLength(1)
-    expect([app.toasts(), refusedTargets(app), useStore().prepareOrder]).toEqual([[], [], null])
+    expect([app.toasts(), app.route(), useStore().prepareOrder]).toEqual([[], SPECIALALL, null])
   })
 
   it('on a double tap keeps the order that the confirmation opened with', async () => {

@@ -1,0 +1,386 @@
+// Orders: creation, the paid post, top-up credit and the refund record, plus the staff door.
+//
+// How a payment is settled: the channel endpoints (server/endpoints/pay.ts) carry no credential,
+// so they only record an intent under the trade number: a pre-order is "pending", a channel
+// refund "refunding". Money moves only when the app's authenticated post names that trade number:
+// the paid post (same trade number, method matching the pre-order's channel, the amount the
+// server derives) settles a pending payment and marks the order paid; the top-up post credits a
+// pending top-up; the refund record settles a refund the channel accepted. The post stands in
+// for the channel's own notification, and a wallet is charged or credited only then.
+
+import { formatServerTime } from '../../src/common/appUtil'
+import type { StandIn } from '../standin'
+import { authUser, balanceFen, parseFen, setBalance, yuanText } from '../state'
+import type { PayChannel, Payment, ServerState, StoredOrder, User } from '../state'
+import { findGroupBuy, joinGroup } from './groupbuy'
+import { findSpecialOffer, isSpecialSold, markSpecialSold } from './special'
+
+/** The booking deposit of a new car or a group buy, in fen: the server's own setting. */
+export const FEE_BOOK_FEN = 9900
+/** What a booking-deposit refund keeps back for the channels' fee, in fen. */
+export const REFUND_FEE_FEN = 100
+
+export type Deposit = 'fee_book' | 'fee_assure'
+
+const CHANNEL_OF_METHOD: Record<string, PayChannel> = { '1': 'wallet', '2': 'wxpay', '3': 'alipay' }
+const METHOD_OF_CHANNEL: Record<PayChannel, string> = { wallet: '1', wxpay: '2', alipay: '3' }
+
+/** The trade number under which a deposit of the order is paid. */
+export function tradeNo(order: StoredOrder, deposit: Deposit): string {
+  return order.order_no + order.order_type + (deposit === 'fee_book' ? '1' : '2')
+}
+
+export function ordersOf(state: ServerState, uid: string): StoredOrder[] {
+  return state.orders.filter((order) => order.order_user === uid)
+}
+
+export type TradeTarget =
+  { kind: 'order'; order: StoredOrder; deposit: Deposit } | { kind: 'recharge'; order_no: string }
+
+/** What a trade number pays for: a deposit of one of the user's orders, or a top-up ("00"). */
+export function tradeTarget(
+  state: ServerState,
+  out_trade_no: string | undefined,
+  uid: string,
+): TradeTarget | undefined {
+  if (!out_trade_no) return undefined
+  for (const order of ordersOf(state, uid)) {
+    if (tradeNo(order, 'fee_book') === out_trade_no)
+      return { kind: 'order', order, deposit: 'fee_book' }
+    if (tradeNo(order, 'fee_assure') === out_trade_no)
+      return { kind: 'order', order, deposit: 'fee_assure' }
+  }
+  // Order trade numbers end in a kind 1-3 and a deposit 1-2, so "00" names a top-up only.
+  if (out_trade_no.length > 2 && out_trade_no.endsWith('00'))
+    return { kind: 'recharge', order_no: out_trade_no.slice(0, -2) }
+  return undefined
+}
+
+export type Due = { ok: true; fen: number } | { ok: false; refusal: string }
+
+/** The amount the deposit asks for now, from the server's own records, or why it is not due. */
+export function amountDue(state: ServerState, order: StoredOrder, deposit: Deposit): Due {
+  const refuse = (refusal: string): Due => ({ ok: false, refusal })
+  if (order.is_valid !== '1') return refuse('fail: the order is no longer valid')
+  if (deposit === 'fee_book') {
+    if (order.fee_book === null) return refuse('fail: the order has no booking deposit')
+    if (order.order_status !== '0' || order.fee_book_paid !== '0')
+      return refuse('fail: the booking deposit is not due')
+    if (order.order_type === '2') {
+      const offer = findGroupBuy(state, order.group_id)
+      if (!offer) return refuse('fail: no such group buy')
+      if (offer.members.includes(order.order_user)) return refuse('fail: already in this group')
+      if (offer.taken >= offer.total_people) return refuse('fail: the group is full')
+    }
+    return { ok: true, fen: order.fee_book }
+  }
+  if (order.fee_assure === null) return refuse('fail: the order has no security deposit yet')
+  if (order.order_status !== '2' || order.fee_assure_paid !== '0')
+    return refuse('fail: the security deposit is not due')
+  if (order.order_type === '3' && isSpecialSold(state, order.special_id))
+    return refuse('fail: the special car is sold')
+  return { ok: true, fen: order.fee_assure }
+}
+
+/** Why the booking deposit cannot be refunded now, or undefined when it can. */
+export function refusesRefund(order: StoredOrder): string | undefined {
+  if (order.fee_book_paid === '2') return 'fail: the booking deposit is refunded already'
+  if (order.fee_book_paid !== '1') return 'fail: the booking deposit is not paid'
+  if (order.fee_assure_paid !== '0')
+    return 'fail: the security deposit is paid, the booking deposit is no longer refundable'
+  if (order.order_status === '7') return 'fail: the order is terminated'
+  return undefined
+}
+
+export type NewOrder = Partial<StoredOrder> & Pick<StoredOrder, 'order_user' | 'order_type'>
+
+/** Adds an order as given, without any check (the submit endpoint checks first; tests seed). */
+export function createOrder(state: ServerState, fields: NewOrder, now = Date.now()): StoredOrder {
+  state.orderSeq += 1
+  const order: StoredOrder = {
+    order_id: String(state.orderSeq),
+    order_no: formatServerTime(now).replace(/\D/g, '') + String(state.orderSeq),
+    order_type: fields.order_type,
+    order_user: fields.order_user,
+    order_time: formatServerTime(now),
+    order_status: fields.order_type === '3' ? '2' : '0',
+    is_valid: '1',
+    model: '',
+    config: '',
+    color: '',
+    car_image: '',
+    city: '',
+    full_pay: '1',
+    price_guide: '',
+    price_real: '',
+    fee_service: null,
+    fee_book: fields.order_type === '3' ? null : FEE_BOOK_FEN,
+    fee_book_paid: '0',
+    fee_book_paid_method: '',
+    fee_assure: null,
+    fee_assure_paid: '0',
+    fee_assure_paid_method: '',
+    car_owner_id: '',
+    car_picker_id: '',
+    group_id: '',
+    special_id: '',
+    special_car: null,
+    service_note: '',
+    fee_assure_freeze_time: '',
+    fee_assure_unfreeze_time: '',
+  }
+  // Assigned after the defaults, so the members keep the list's order.
+  Object.assign(order, fields)
+  state.orders.push(order)
+  return order
+}
+
+/** The order's flat members as the order list sends them: fees as yuan text, "" for none. */
+export function listedOrder(order: StoredOrder) {
+  const money = (fen: number | null) => (fen === null ? '' : yuanText(fen))
+  return {
+    ...order,
+    fee_service: money(order.fee_service),
+    fee_book: money(order.fee_book),
+    fee_assure: money(order.fee_assure),
+    special_car: order.special_car && { ...order.special_car },
+  }
+}
+
+/** The catalogue's model and configuration for a configuration serial. */
+function catalogueCar(state: ServerState, config_sn: string | undefined) {
+  const config = state.catalogue.config.find((item) => item.value === config_sn)
+  if (!config) return undefined
+  for (const brand of state.catalogue.series)
+    for (const sub of brand.children)
+      for (const model of sub.children)
+        if (model.value === config.psn) return { brand, sub, model, config }
+  return undefined
+}
+
+type Form = Record<string, string>
+
+/** The first post of an order: checks the offer and builds the order from the server's records. */
+function submitNewOrder(server: StandIn, user: User, form: Form): StoredOrder | string {
+  const state = server.state
+  const base = { order_user: user.uid, order_no: form.order_no }
+  if (form.order_type === '3') {
+    const offer = findSpecialOffer(state, form.special_id)
+    if (!offer) return 'fail: no such special car'
+    if (isSpecialSold(state, offer.car.special_id)) return 'fail: the special car is sold'
+    const car = offer.car
+    return createOrder(
+      state,
+      {
+        ...base,
+        order_type: '3',
+        model: car.model,
+        config: car.config,
+        color: car.color,
+        car_image: car.imgUrl_small,
+        city: form.city ?? '',
+        price_guide: car.price_guide,
+        price_real: car.price_real,
+        fee_assure: parseFen(car.fee_assure),
+        fee_service: parseFen(car.fee_service),
+        special_id: car.special_id,
+        special_car: { ...car },
+      },
+      server.now(),
+    )
+  }
+  if (form.order_type !== '1' && form.order_type !== '2') return 'fail: no such order kind'
+  const found = catalogueCar(state, form.config_sn)
+  if (!found) return 'fail: no such configuration'
+  if (!found.model.color.split('|').includes(form.color ?? ''))
+    return 'fail: no such colour for this model'
+  const car = {
+    model: found.model.label,
+    config: found.config.label,
+    color: form.color,
+    car_image: found.model.imgUrl_small,
+    city: form.city ?? '',
+    price_guide: found.config.price_guide,
+  }
+  if (form.order_type === '1')
+    return createOrder(
+      state,
+      { ...base, ...car, order_type: '1', full_pay: form.full_pay === '0' ? '0' : '1' },
+      server.now(),
+    )
+  const offer = findGroupBuy(state, form.group_id)
+  if (!offer) return 'fail: no such group buy'
+  if (offer.model_id !== found.model.value) return 'fail: the group buy is for another model'
+  if (offer.members.includes(user.uid)) return 'fail: already in this group'
+  if (offer.taken >= offer.total_people) return 'fail: the group is full'
+  return createOrder(
+    state,
+    { ...base, ...car, order_type: '2', group_id: offer.group_id },
+    server.now(),
+  )
+}
+
+/** A re-post of an order: records the one deposit its paid marks claim, if not recorded yet. */
+function submitPaid(server: StandIn, user: User, order: StoredOrder, form: Form): string {
+  const state = server.state
+  const claims = (['fee_book', 'fee_assure'] as const).filter(
+    (deposit) => form[`${deposit}_paid`] === '1' && order[`${deposit}_paid`] !== '1',
+  )
+  // An unpaid re-post, or one whose marks are recorded already, changes nothing.
+  if (claims.length === 0) return 'success'
+  if (claims.length > 1) return 'fail: one deposit at a time'
+  const deposit = claims[0]
+  const channel = CHANNEL_OF_METHOD[form[`${deposit}_paid_method`] ?? '']
+  if (!channel) return 'fail: unknown payment method'
+  const due = amountDue(state, order, deposit)
+  if (!due.ok) return due.refusal
+  const payment = state.payments.get(tradeNo(order, deposit))
+  if (!payment || payment.status !== 'pending' || payment.channel !== channel)
+    return 'fail: no payment was made under this trade number'
+  if (payment.amount !== due.fen) return 'fail: the payment does not match the amount due'
+  if (channel === 'wallet' && balanceFen(user) < payment.amount)
+    return 'fail: 钱包余额不足，无法支付！'
+  if (order.order_type === '2' && deposit === 'fee_book') {
+    if (joinGroup(state, order.group_id, user.uid) !== 'joined')
+      return 'fail: no place in the group'
+  }
+  if (order.order_type === '3' && deposit === 'fee_assure') {
+    if (!markSpecialSold(state, order.special_id)) return 'fail: the special car is sold'
+  }
+  if (channel === 'wallet') setBalance(state, user.uid, balanceFen(user) - payment.amount)
+  settle(payment)
+  if (deposit === 'fee_book') {
+    order.fee_book_paid = '1'
+    order.fee_book_paid_method = METHOD_OF_CHANNEL[channel]
+    order.order_status = '1'
+  } else {
+    order.fee_assure_paid = '1'
+    order.fee_assure_paid_method = METHOD_OF_CHANNEL[channel]
+    order.fee_assure_freeze_time = formatServerTime(server.now())
+    order.order_status = '3'
+    user.freezeBalance = yuanText((parseFen(user.freezeBalance) ?? 0) + payment.amount)
+  }
+  return 'success'
+}
+
+function settle(payment: Payment): void {
+  payment.status = 'paid'
+}
+
+/** Gives a refunded group-buy order's place back. */
+function leaveGroup(state: ServerState, group_id: string, uid: string): void {
+  const offer = findGroupBuy(state, group_id)
+  const index = offer?.members.indexOf(uid) ?? -1
+  if (!offer || index < 0) return
+  offer.members.splice(index, 1)
+  offer.taken -= 1
+}
+
+type StaffStep = (order: StoredOrder, form: Form, server: StandIn) => string | undefined
+
+/** Development only: what staff do on their side, so journeys can reach every state. */
+function registerStaffDoor(server: StandIn): void {
+  const door = (path: string, step: StaffStep) =>
+    server.app.post(`/dev/staff/${path}`, async (c) => {
+      const form = Object.fromEntries(new URLSearchParams(await c.req.text()))
+      const order = server.state.orders.find((o) => o.order_id === form.order_id)
+      if (!order) return c.text('fail: no such order', 404)
+      const refusal = step(order, form, server)
+      return refusal ? c.text(refusal, 409) : c.text('success')
+    })
+
+  door('quote', (order, form) => {
+    if (order.order_status !== '1') return 'fail: only an order awaiting its quote is quoted'
+    const fee_assure = parseFen(form.fee_assure)
+    const fee_service = parseFen(form.fee_service)
+    if (!/^\d+(\.\d{1,2})?$/.test(form.price_real ?? '') || !fee_assure || fee_service === null)
+      return 'fail: price_real, fee_assure and fee_service must be amounts'
+    order.price_real = form.price_real
+    order.fee_assure = fee_assure
+    order.fee_service = fee_service
+    order.order_status = '2'
+    return undefined
+  })
+  door('check-paperwork', (order) => {
+    if (order.order_status !== '4') return 'fail: no paperwork handed in'
+    order.order_status = '5'
+    return undefined
+  })
+  // Handing the car over ends the deal normally, which releases the security deposit.
+  door('deliver', (order, _form, server) => {
+    if (order.order_status !== '5') return 'fail: the order is not awaiting delivery'
+    order.order_status = '6'
+    if (order.fee_assure_paid === '1')
+      order.fee_assure_unfreeze_time = formatServerTime(server.now())
+    return undefined
+  })
+}
+
+export function registerOrder(server: StandIn): void {
+  // The first post of an order number creates the order, unpaid; later posts of it may
+  // carry the paid marks of one deposit (see the settling rule at the top of this file).
+  server.register('order/submit_order', ({ form, server }) => {
+    const user = authUser(server.state, form.uid, form.pwd)
+    if (!user) return 'fail: not signed in'
+    if (form.order_user !== user.uid) return 'fail: the order must be your own'
+    if (!form.order_no) return 'fail: no order number'
+    const order = server.state.orders.find((o) => o.order_no === form.order_no)
+    if (!order) {
+      if (form.fee_book_paid === '1' || form.fee_assure_paid === '1')
+        return 'fail: no such order to mark paid'
+      const made = submitNewOrder(server, user, form)
+      return typeof made === 'string' ? made : 'success'
+    }
+    if (order.order_user !== user.uid) return 'fail: not your order'
+    return submitPaid(server, user, order, form)
+  })
+
+  // Credits a top-up once its channel payment was pre-ordered; the amount is the pre-order's.
+  server.register('order/wallet_recharge', ({ form, server }) => {
+    const user = authUser(server.state, form.uid, form.pwd)
+    if (!user) return 'fail: not signed in'
+    if (form.order_user !== user.uid) return 'fail: the top-up must be your own'
+    if (!form.order_no || form.out_trade_no !== form.order_no + '00')
+      return 'fail: not a top-up trade number'
+    const payment = server.state.payments.get(form.out_trade_no)
+    if (payment?.status === 'paid') return 'fail: this top-up is credited already'
+    if (
+      !payment ||
+      payment.status !== 'pending' ||
+      payment.purpose !== 'recharge' ||
+      payment.order_user !== user.uid
+    )
+      return 'fail: no payment was made under this trade number'
+    if (parseFen(form.pay_amount) !== payment.amount)
+      return 'fail: the amount differs from the payment'
+    setBalance(server.state, user.uid, balanceFen(user) + payment.amount)
+    settle(payment)
+    return 'success'
+  })
+
+  // Records a booking-deposit refund that the paying channel has accepted, and ends the order.
+  server.register('order/refund_order', ({ form, server }) => {
+    const state = server.state
+    const user = authUser(state, form.uid, form.pwd)
+    if (!user) return 'fail: not signed in'
+    const order = state.orders.find((o) => o.order_id === form.order_id)
+    if (!order || order.order_user !== user.uid || form.order_user !== user.uid)
+      return 'fail: not your order'
+    if (form.order_no !== order.order_no) return 'fail: the order number does not match'
+    if (form.fee_book_paid !== '2') return 'fail: not a refund'
+    const refusal = refusesRefund(order)
+    if (refusal) return refusal
+    const payment = state.payments.get(tradeNo(order, 'fee_book'))
+    if (!payment || payment.status !== 'refunding')
+      return 'fail: the channel has not refunded this deposit'
+    if (payment.channel === 'wallet')
+      setBalance(state, user.uid, balanceFen(user) + payment.amount - REFUND_FEE_FEN)
+    payment.status = 'refunded'
+    order.fee_book_paid = '2'
+    order.order_status = '7'
+    if (order.order_type === '2') leaveGroup(state, order.group_id, user.uid)
+    return 'success'
+  })
+
+  registerStaffDoor(server)
+}

@@ -1,0 +1,151 @@
+import { describe, expect, it } from 'vitest'
+
+import { describeOrderInfo } from '../../src/platform/payment'
+import { createStandIn } from '../index'
+import { setBalance } from '../state'
+import { createOrder } from './order'
+
+const ANN = { uid: '10001', pwd: 'p-ann' }
+const BOB = { uid: '10002', pwd: 'p-bob' }
+
+function standIn() {
+  const server = createStandIn()
+  for (const user of [ANN, BOB])
+    server.state.users.set(user.uid, {
+      ...user,
+      phone: '13800000000',
+      nickName: '',
+      carWish: '',
+      avatarUrl: '',
+      balance: '0.00',
+      freezeBalance: '0.00',
+    })
+  // Ann's orders: a new car whose booking deposit is due, and a quoted one whose security deposit is.
+  createOrder(server.state, { order_type: '1', order_user: ANN.uid, order_no: 'N1' })
+  createOrder(server.state, {
+    order_type: '2',
+    order_user: ANN.uid,
+    order_no: 'Q1',
+    group_id: '805',
+    order_status: '2',
+    fee_book_paid: '1',
+    fee_assure: 200000,
+  })
+  return server
+}
+type Server = ReturnType<typeof standIn>
+
+/** Posts a form and reads the body as the app does: JSON when it parses, else text. */
+async function post(server: Server, path: string, form: object): Promise<unknown> {
+  const response = await server.fetch(
+    new Request(`http://127.0.0.1/php/module/${path}.php`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams(form as Record<string, string>).toString(),
+    }),
+  )
+  const text = await response.text()
+  try {
+    return JSON.parse(text) as unknown
+  } catch {
+    return text
+  }
+}
+
+const preOrder = (out_trade_no: string, pay_amount: string, order_user = ANN.uid) => ({
+  order_user,
+  out_trade_no,
+  pay_amount,
+  pay_subject: '新车预订',
+  product_code: 'BOOK_NEW_CAR',
+})
+
+describe('pre-orders', () => {
+  it('answers Alipay with an order-info text and WeChat Pay with a record the sheet can read', async () => {
+    const server = standIn()
+    const alipay = await post(server, 'pay/alipay_order', preOrder('N111', '99'))
+    expect(typeof alipay).toBe('string')
+    expect(Object.fromEntries(new URLSearchParams(alipay as string))).toMatchObject({
+      out_trade_no: 'N111',
+      total_amount: '99.00',
+      subject: '新车预订',
+    })
+    expect(describeOrderInfo(alipay)).toEqual({ amount: '99.00', subject: '新车预订' })
+
+    const wxpay = await post(server, 'pay/wxpay_order', {
+      ...preOrder('Q122', '2000.00'),
+      pay_subject: '团购保证金',
+    })
+    expect(wxpay).toMatchObject({ out_trade_no: 'Q122', total_fee: '2000.00', body: '团购保证金' })
+    expect((wxpay as { prepayid: string }).prepayid).not.toBe('')
+    expect(describeOrderInfo(wxpay)).toEqual({ amount: '2000.00', subject: '团购保证金' })
+    // The latest pre-order of a trade number is the pending one: a retry may change channel.
+    expect(server.state.payments.get('N111')).toMatchObject({ channel: 'alipay', amount: 9900 })
+    await post(server, 'pay/wxpay_order', preOrder('N111', '99.00'))
+    expect(server.state.payments.get('N111')).toMatchObject({ channel: 'wxpay', status: 'pending' })
+  })
+
+  it('accepts a wallet pre-order the balance covers, to the fen, and charges nothing yet', async () => {
+    const server = standIn()
+    setBalance(server.state, ANN.uid, 9899)
+    expect(await post(server, 'pay/jjpay_order', preOrder('N111', '99'))).toBe(
+      'fail: 钱包余额不足，无法支付！',
+    )
+    setBalance(server.state, ANN.uid, 9900)
+    expect(await post(server, 'pay/jjpay_order', preOrder('N111', '99'))).toBe('success')
+    expect(server.state.users.get(ANN.uid)?.balance).toBe('99.00')
+  })
+
+  const paid = (server: Server) => {
+    server.state.payments.set('N111', {
+      out_trade_no: 'N111',
+      order_user: ANN.uid,
+      channel: 'alipay',
+      purpose: 'fee_book',
+      amount: 9900,
+      status: 'paid',
+    })
+  }
+  const bobsTopUp = (server: Server) => {
+    server.state.payments.set('T100', {
+      out_trade_no: 'T100',
+      order_user: BOB.uid,
+      channel: 'alipay',
+      purpose: 'recharge',
+      amount: 100,
+      status: 'pending',
+    })
+  }
+  const none = () => {}
+
+  it.each([
+    ['a user it does not know', none, preOrder('N111', '99', '999')],
+    ["someone else's order", none, preOrder('N111', '99', BOB.uid)],
+    ['a trade number naming no order', none, preOrder('X111', '99')],
+    ['a booking deposit of the wrong amount', none, preOrder('N111', '0.01')],
+    ['a security deposit of the wrong amount', none, preOrder('Q122', '99')],
+    ['an amount that is no amount', none, preOrder('N111', '99.0.0')],
+    ['a security deposit that is not due yet', none, preOrder('N112', '99')],
+    ['a booking deposit already paid', none, preOrder('Q121', '99')],
+    ['a trade number paid already', paid, preOrder('N111', '99')],
+    ['a top-up of nothing', none, preOrder('T200', '0')],
+    ['a top-up of a text', none, preOrder('T200', 'ten')],
+    ["someone else's pending top-up", bobsTopUp, preOrder('T100', '1')],
+  ])('refuses %s at every channel', async (_name, setUp, form) => {
+    for (const channel of ['alipay', 'wxpay', 'jjpay']) {
+      const server = standIn()
+      setBalance(server.state, ANN.uid, 1_000_000)
+      setUp(server)
+      const before = JSON.stringify([...server.state.payments])
+      const reply = await post(server, `pay/${channel}_order`, form)
+      expect(typeof reply === 'string' && reply.includes('fail')).toBe(true)
+      expect(JSON.stringify([...server.state.payments])).toBe(before)
+    }
+  })
+
+  it('does not top the wallet up from itself', async () => {
+    const server = standIn()
+    setBalance(server.state, ANN.uid, 1_000_000)
+    expect(await post(server, 'pay/jjpay_order', preOrder('T300', '10'))).toContain('fail')
+  })
+})

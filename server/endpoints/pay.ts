@@ -1,0 +1,114 @@
+// The payment channels: pre-orders (Alipay, WeChat Pay, wallet) and booking-deposit refunds.
+// Their forms carry no credential, so they only record an intent under the trade number; the
+// app's authenticated post settles it (see the rule at the top of server/endpoints/order.ts).
+
+import { randomBytes } from 'node:crypto'
+
+import type { StandIn } from '../standin'
+import { balanceFen, parseFen, yuanText } from '../state'
+import type { PayChannel, Payment } from '../state'
+import { REFUND_FEE_FEN, amountDue, refusesRefund, tradeNo, tradeTarget } from './order'
+
+type Form = Record<string, string>
+
+/** Checks a pre-order against the server's records and keeps it pending under its trade number. */
+function preOrder(server: StandIn, form: Form, channel: PayChannel): Payment | string {
+  const state = server.state
+  const user = state.users.get(form.order_user ?? '')
+  if (!user) return 'fail: no such user'
+  const out_trade_no = form.out_trade_no ?? ''
+  const earlier = state.payments.get(out_trade_no)
+  if (earlier && earlier.order_user !== user.uid) return 'fail: not your trade number'
+  if (earlier && earlier.status !== 'pending') return 'fail: this trade number is paid already'
+  const target = tradeTarget(state, out_trade_no, user.uid)
+  if (!target) return 'fail: no such order'
+  let amount: number
+  let purpose: Payment['purpose']
+  if (target.kind === 'recharge') {
+    if (channel === 'wallet') return 'fail: the wallet cannot top itself up'
+    const fen = parseFen(form.pay_amount)
+    if (!fen) return 'fail: not an amount'
+    amount = fen
+    purpose = 'recharge'
+  } else {
+    const due = amountDue(state, target.order, target.deposit)
+    if (!due.ok) return due.refusal
+    if (parseFen(form.pay_amount) !== due.fen) return 'fail: the amount is not the amount due'
+    amount = due.fen
+    purpose = target.deposit
+  }
+  if (channel === 'wallet' && balanceFen(user) < amount) return 'fail: 钱包余额不足，无法支付！'
+  // A retry replaces the pending pre-order: the user may have changed channel or amount.
+  const payment: Payment = {
+    out_trade_no,
+    order_user: user.uid,
+    channel,
+    purpose,
+    amount,
+    status: 'pending',
+  }
+  state.payments.set(out_trade_no, payment)
+  return payment
+}
+
+const REFUND_CHANNELS: [script: string, channel: PayChannel][] = [
+  ['alipay_refund', 'alipay'],
+  ['wxpay_refund', 'wxpay'],
+  ['jjpay_refund', 'wallet'],
+]
+
+export function registerPay(server: StandIn): void {
+  server.register('pay/alipay_order', ({ form, server }) => {
+    const payment = preOrder(server, form, 'alipay')
+    if (typeof payment === 'string') return payment
+    return new URLSearchParams({
+      out_trade_no: payment.out_trade_no,
+      total_amount: yuanText(payment.amount),
+      subject: form.pay_subject ?? '',
+      product_code: form.product_code ?? '',
+    }).toString()
+  })
+
+  server.register('pay/wxpay_order', ({ form, server }) => {
+    const payment = preOrder(server, form, 'wxpay')
+    if (typeof payment === 'string') return payment
+    return {
+      prepayid: 'wx' + randomBytes(12).toString('hex'),
+      out_trade_no: payment.out_trade_no,
+      total_fee: yuanText(payment.amount),
+      body: form.pay_subject ?? '',
+      err_code: '',
+    }
+  })
+
+  // The wallet's pre-order is its payment: the balance must cover it now, and the paid post
+  // that follows charges it.
+  server.register('pay/jjpay_order', ({ form, server }) => {
+    const payment = preOrder(server, form, 'wallet')
+    return typeof payment === 'string' ? payment : 'success'
+  })
+
+  // A channel refund of a booking deposit, through the channel that took it; the refund
+  // record (order/refund_order) settles it. Asked again before that, it is accepted again.
+  for (const [script, channel] of REFUND_CHANNELS)
+    server.register(`pay/${script}`, ({ form, server }) => {
+      const state = server.state
+      const target = tradeTarget(state, form.out_trade_no, form.order_user ?? '')
+      if (target?.kind !== 'order' || target.deposit !== 'fee_book')
+        return 'fail: no booking deposit under this trade number'
+      const payment = state.payments.get(tradeNo(target.order, 'fee_book'))
+      if (!payment || payment.channel !== channel)
+        return 'fail: the deposit was not paid through this channel'
+      if (payment.status === 'refunded') return 'fail: the booking deposit is refunded already'
+      if (payment.status === 'pending') return 'fail: the booking deposit is not paid'
+      const refusal = refusesRefund(target.order)
+      if (refusal) return refusal
+      if (
+        parseFen(form.total_amount) !== payment.amount ||
+        parseFen(form.refund_amount) !== payment.amount - REFUND_FEE_FEN
+      )
+        return 'fail: the amounts do not match the payment'
+      payment.status = 'refunding'
+      return 'success'
+    })
+}

@@ -1,0 +1,246 @@
+// Shared by the screen tests of the pay screens, the top-up and the refund: the app opened on a
+// launcher of the tests' own, and orders seeded on the stand-in server as checkout receives them.
+
+import { defineComponent, h } from 'vue'
+import { expect } from 'vitest'
+
+import { useStore } from '@/common/store'
+import type { AppStore } from '@/common/store'
+import type { OrderItem, PrepareOrder } from '@/common/records'
+import { pageList } from '@/pages'
+import { usePage } from '@/platform'
+import type { PageTable } from '@/platform'
+import type { StandIn } from '../../../server'
+import { createOrder, listedOrder, tradeNo } from '../../../server/endpoints/order'
+import type { StoredOrder } from '../../../server/state'
+import { startApp } from '../../../tests/harness'
+import type { Harness } from '../../../tests/harness'
+import { USER } from '../tabbar/home/homeTesting'
+
+export { USER }
+
+export const LAUNCHER = 'pages/launch/launch'
+export const BOOKPAY = 'pages/pay/book/bookpay'
+export const ASSUREPAY = 'pages/pay/assure/assurepay'
+export const SPECIALPAY = 'pages/pay/special/specialpay'
+export const RECHARGE = 'pages/pay/wallet/recharge'
+export const BOOKREFUND = 'pages/pay/book/bookrefund'
+export const PAYSUCCESS = 'pages/pay/paysuccess'
+export const PAYFAIL = 'pages/pay/payfail'
+
+let target = ''
+
+/** A screen under the test's control: "打开" pushes the screen the test names. */
+const Launcher = defineComponent({
+  setup() {
+    const page = usePage()
+    return () => h('button', { onClick: () => page.navigateTo('/' + target) }, '打开')
+  },
+})
+
+const launcherFirst: PageTable = {
+  ...pageList,
+  pages: [{ route: LAUNCHER, title: '测试', bar: 'white', component: Launcher }, ...pageList.pages],
+}
+
+type StartOptions = {
+  signedIn?: boolean
+  /** The wallet balance of the signed-in user, in the app and on the server. */
+  balance?: string
+  server?: (server: StandIn) => void
+}
+
+/** Starts the app on the launcher, by default with a signed-in user the server knows. */
+export async function startPay({
+  signedIn = true,
+  balance = USER.balance,
+  server,
+}: StartOptions = {}): Promise<Harness> {
+  const user = { ...USER, balance }
+  const app = await startApp({
+    storage: signedIn ? { userInfo: user } : {},
+    pages: launcherFirst,
+    server: (s) => {
+      s.state.users.set(USER.uid, { ...user })
+      server?.(s)
+    },
+  })
+  expect(app.route()).toBe(LAUNCHER)
+  return app
+}
+
+/** Commits what the screen reads, as its sender would, then pushes it from the launcher. */
+export async function open(
+  app: Harness,
+  route: string,
+  commit?: (store: AppStore) => void,
+): Promise<void> {
+  commit?.(useStore())
+  target = route
+  await app.tap('打开')
+  expect(app.route()).toBe(route)
+}
+
+/** What the order list adds to a listed order before it hands it on. */
+const listDisplay = {
+  root_car_image: 'http://example.invalid/ignored.jpeg',
+  order_type_label: '新车',
+  fee_book_status: '(未付)',
+  fee_assure_status: '(未付)',
+  show_refund: '0',
+}
+
+function seed(server: StandIn, fields: Partial<StoredOrder>): StoredOrder {
+  return createOrder(
+    server.state,
+    {
+      order_user: USER.uid,
+      order_type: '1',
+      model: '骐骥 S5',
+      config: '1.5T 自动豪华型',
+      color: '珍珠白',
+      car_image: 'images/car-1-small.jpeg',
+      price_guide: '11.58',
+      ...fields,
+    },
+    server.now(),
+  )
+}
+
+/** A listed new-car order whose booking deposit is due, with the list's pay members. */
+export function bookingOrder(server: StandIn, fields: Partial<StoredOrder> = {}): OrderItem {
+  const stored = seed(server, fields)
+  const listed: OrderItem = { ...listedOrder(stored), ...listDisplay }
+  return Object.assign(listed, {
+    pay_type: '1',
+    out_trade_no: tradeNo(stored, 'fee_book'),
+    pay_amount: listed.fee_book,
+    pay_subject: '新车订金',
+    product_code: 'BOOK_NEW_CAR' as const,
+    uid: USER.uid,
+    pwd: USER.pwd,
+  })
+}
+
+/** A listed, quoted new-car order whose security deposit is due, with the list's pay members. */
+export function assureOrder(server: StandIn, fee_assure = 500000): OrderItem {
+  const stored = seed(server, {
+    order_status: '2',
+    fee_book_paid: '1',
+    fee_book_paid_method: '3',
+    price_real: '10.98',
+    fee_service: 80000,
+    fee_assure,
+  })
+  const listed: OrderItem = { ...listedOrder(stored), ...listDisplay, fee_book_status: '(已付)' }
+  return Object.assign(listed, {
+    pay_type: '2',
+    out_trade_no: tradeNo(stored, 'fee_assure'),
+    pay_amount: listed.fee_assure,
+    pay_subject: '新车保证金',
+    product_code: 'ASSURE_NEW_CAR' as const,
+    uid: USER.uid,
+    pwd: USER.pwd,
+  })
+}
+
+/** A new special-car order as its builder makes it, already created (unpaid) on the server. */
+export function newSpecialOrder(server: StandIn): PrepareOrder {
+  const stored = seed(server, {
+    order_type: '3',
+    special_id: '901',
+    price_real: '9.28',
+    fee_assure: 300000,
+    fee_service: 80000,
+  })
+  return {
+    order_type: 3,
+    order_no: stored.order_no,
+    order_time: stored.order_time,
+    order_user: USER.uid,
+    special_id: '901',
+    config_sn: '10010102',
+    series: '骐骥汽车 骐骥轿车 骐骥 S5',
+    model: '骐骥 S5',
+    config: '1.5T 自动豪华型',
+    color: '珍珠白',
+    car_image: 'images/car-1-small.jpeg',
+    city: '北京市 北京市',
+    price_guide: '11.58',
+    full_pay: '1',
+    price_real: '9.28',
+    pay_type: 2,
+    fee_assure: '3000.00',
+    fee_service: '800.00',
+    out_trade_no: stored.order_no + '32',
+    pay_amount: '3000.00',
+    pay_subject: '特殊新车保证金',
+    product_code: 'ASSURE_SPECIAL_CAR',
+    uid: USER.uid,
+    pwd: USER.pwd,
+  }
+}
+
+const CHANNEL_OF_METHOD = { '1': 'wallet', '2': 'wxpay', '3': 'alipay' } as const
+
+/** A listed order whose booking deposit was paid through a channel, as the list hands it for a refund. */
+export function refundableOrder(
+  server: StandIn,
+  method: '1' | '2' | '3',
+  fields: Partial<StoredOrder> = {},
+): OrderItem {
+  const stored = seed(server, {
+    order_status: '1',
+    fee_book_paid: '1',
+    fee_book_paid_method: method,
+    ...fields,
+  })
+  const out_trade_no = tradeNo(stored, 'fee_book')
+  server.state.payments.set(out_trade_no, {
+    out_trade_no,
+    order_user: USER.uid,
+    channel: CHANNEL_OF_METHOD[method],
+    purpose: 'fee_book',
+    amount: stored.fee_book ?? 0,
+    status: 'paid',
+  })
+  const listed: OrderItem = {
+    ...listedOrder(stored),
+    ...listDisplay,
+    fee_book_status: '(已付)',
+    show_refund: '1',
+  }
+  return Object.assign(listed, { uid: USER.uid, pwd: USER.pwd })
+}
+
+/** The stored order behind a record. */
+export function storedOrder(server: StandIn, order_no: string): StoredOrder {
+  const order = server.state.orders.find((o) => o.order_no === order_no)
+  if (!order) throw new Error(`no order ${order_no} on the server`)
+  return order
+}
+
+/** The member names of each form an endpoint received, in the order they were sent. */
+export function fieldNames(app: Harness, script: string): string[][] {
+  return app.posts(script).map((form) => Object.keys(form))
+}
+
+/** The checked channel row. */
+export function checkedChannel(app: Harness): string {
+  const section = document.querySelector(`section[data-route="${app.route()}"]`)
+  const row = section?.querySelector('[role="radio"][aria-checked="true"]')
+  return row?.querySelector('.channel__name')?.textContent?.trim() ?? ''
+}
+
+/** Whether the platform's payment sheet is open. */
+export function sheetOpen(): boolean {
+  return document.querySelector('.layer-payment') !== null
+}
+
+/** The text of the element under the screen's section, by class. */
+export function shown(app: Harness, selector: string): string[] {
+  const section = document.querySelector(`section[data-route="${app.route()}"]`)
+  return [...(section?.querySelectorAll(selector) ?? [])].map((element) =>
+    (element.textContent ?? '').replace(/\s+/g, ' ').trim(),
+  )
+}
