@@ -7,6 +7,11 @@ import { registerSpecial } from './endpoints/special'
 import { registerGroupBuy } from './endpoints/groupbuy'
 import { registerOrder } from './endpoints/order'
 import { registerPay } from './endpoints/pay'
+import { registerOrderList } from './endpoints/orderlist'
+import { registerPickup } from './endpoints/pickup'
+import { registerMine } from './endpoints/mine'
+import { registerGroupPeople } from './endpoints/grouppeople'
+import { registerProfile } from './endpoints/profile'
 
 export { StandIn } from './standin'
 export type { Override, SmsMessage } from './standin'
@@ -21,5 +26,10 @@ export function createStandIn(options: StandInOptions = {}): StandIn {
   registerGroupBuy(server)
   registerOrder(server)
   registerPay(server)
+  registerOrderList(server)
+  registerPickup(server)
+  registerMine(server)
+  registerGroupPeople(server)
+  registerProfile(server)
   return server
 }

@@ -53,6 +53,21 @@ export interface ServerState {
   orderSeq: number
   /** Channel payments by trade number: one trade number is one payment. */
   payments: Map<string, Payment>
+  /** Group buys that staff declared formed, by group id; absent means neither (orderlist.ts). */
+  formedGroups: Map<string, GroupFlags>
+  /** The pick-up paperwork: car owners and car collectors by their ids (server/endpoints/pickup.ts). */
+  carOwners: Map<string, StoredCarOwner>
+  carPickers: Map<string, StoredCarPicker>
+  /** Uploaded ID-card photos by their server-relative path. */
+  idCardPhotos: Map<string, IdCardPhoto>
+  /** The last paperwork id handed out. */
+  paperworkSeq: number
+  /** Security-deposit refunds applied for and not yet done: order id -> when applied. */
+  assureRefunds: Map<string, string>
+  /** Signs the refund keys handed out with the freeze records (see server/endpoints/mine.ts). */
+  refundKeySecret: Uint8Array
+  /** The users' current avatar pictures by their server-relative path (server/endpoints/profile.ts). */
+  avatars: Map<string, { bytes: Uint8Array<ArrayBuffer>; type: string }>
 }
 
 /**
@@ -94,6 +109,45 @@ export interface StoredOrder {
   fee_assure_unfreeze_time: string
 }
 
+/** The car owner of one order, as `get_car_owner` lists it, and whose order it is. */
+export interface StoredCarOwner {
+  owner_id: string
+  owner_name: string
+  id_card_no: string
+  cardUrl_front: string
+  cardUrl_back: string
+  order_id: string
+  order_user: string
+}
+
+/** The car collector of one order, as `get_car_picker` lists it, and whose order it is. */
+export interface StoredCarPicker {
+  picker_id: string
+  picker_name: string
+  phone: string
+  city: string
+  address: string
+  order_id: string
+  order_user: string
+}
+
+export type IdCardSide = 'idCardFront' | 'idCardBack'
+
+/** One uploaded ID-card photo, kept in memory and served at its path. */
+export interface IdCardPhoto {
+  bytes: Uint8Array<ArrayBuffer>
+  type: string
+  order_id: string
+  order_user: string
+  side: IdCardSide
+}
+
+/** Whether a group has formed on booking deposits and on security deposits: "1" or "0". */
+export type GroupFlags = {
+  group_booked: '0' | '1'
+  group_assured: '0' | '1'
+}
+
 export type PayChannel = 'alipay' | 'wxpay' | 'wallet'
 
 /** One payment under its trade number, from the pre-order until it is settled. */
@@ -126,6 +180,14 @@ export function freshState(): ServerState {
     orders: [],
     orderSeq: 5000,
     payments: new Map(),
+    formedGroups: new Map(),
+    carOwners: new Map(),
+    carPickers: new Map(),
+    idCardPhotos: new Map(),
+    paperworkSeq: 7000,
+    assureRefunds: new Map(),
+    refundKeySecret: randomBytes(32),
+    avatars: new Map(),
   }
 }
 

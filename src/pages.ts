@@ -28,6 +28,26 @@ import AssurePay from '@/pages/pay/assure/assurepay.vue'
 import SpecialPay from '@/pages/pay/special/specialpay.vue'
 import Recharge from '@/pages/pay/wallet/recharge.vue'
 import BookRefund from '@/pages/pay/book/bookrefund.vue'
+import PickStep1 from '@/pages/mine/pickcar/pickstep1.vue'
+import PickStep2 from '@/pages/mine/pickcar/pickstep2.vue'
+import PickStep3 from '@/pages/mine/pickcar/pickstep3.vue'
+import OrderList from '@/pages/order/list.vue'
+import OrderNewCar from '@/pages/order/ordernewcar.vue'
+import OrderGroupBuy from '@/pages/order/ordergroupbuy.vue'
+import OrderSpecialCar from '@/pages/order/orderspecialcar.vue'
+import Mine from '@/pages/tabbar/mine/mine.vue'
+import Wallet from '@/pages/mine/wallet/wallet.vue'
+import Ticket from '@/pages/mine/ticket/ticket.vue'
+import Favorite from '@/pages/mine/favorite/favorite.vue'
+import Settings from '@/pages/mine/settings/settings.vue'
+import AddressAll from '@/pages/mine/address/addressall.vue'
+import Auth from '@/pages/mine/auth/auth.vue'
+import ProfileInfo from '@/pages/mine/info/info.vue'
+import ProfileAvatar from '@/pages/mine/info/avatar.vue'
+import ProfileNickName from '@/pages/mine/info/nickname.vue'
+import ProfilePhone from '@/pages/mine/info/phone.vue'
+import ProfileCarWish from '@/pages/mine/info/carwish.vue'
+import About from '@/pages/mine/settings/about.vue'
 
 /** Screens that are built, by route. A route missing here keeps its row but cannot be opened yet. */
 const screens: Partial<Record<string, PageRow['component']>> = {
@@ -38,6 +58,8 @@ const screens: Partial<Record<string, PageRow['component']>> = {
   'pages/search/search': Search,
   'pages/tabbar/secondhand/secondhand': SecondHand,
   'pages/tabbar/service/service': Service,
+  'pages/tabbar/mine/mine': Mine,
+  'pages/mine/wallet/wallet': Wallet,
   'pages/rule/buystep': BuyStep,
   'pages/buy/newcar/newcar': NewCar,
   'pages/rule/buyknow': BuyKnow,
@@ -59,6 +81,24 @@ const screens: Partial<Record<string, PageRow['component']>> = {
   'pages/pay/special/specialpay': SpecialPay,
   'pages/pay/wallet/recharge': Recharge,
   'pages/pay/book/bookrefund': BookRefund,
+  'pages/mine/pickcar/pickstep1': PickStep1,
+  'pages/mine/pickcar/pickstep2': PickStep2,
+  'pages/mine/pickcar/pickstep3': PickStep3,
+  'pages/order/list': OrderList,
+  'pages/order/ordernewcar': OrderNewCar,
+  'pages/order/ordergroupbuy': OrderGroupBuy,
+  'pages/order/orderspecialcar': OrderSpecialCar,
+  'pages/mine/ticket/ticket': Ticket,
+  'pages/mine/favorite/favorite': Favorite,
+  'pages/mine/settings/settings': Settings,
+  'pages/mine/address/addressall': AddressAll,
+  'pages/mine/auth/auth': Auth,
+  'pages/mine/info/info': ProfileInfo,
+  'pages/mine/info/avatar': ProfileAvatar,
+  'pages/mine/info/nickname': ProfileNickName,
+  'pages/mine/info/phone': ProfilePhone,
+  'pages/mine/info/carwish': ProfileCarWish,
+  'pages/mine/settings/about': About,
 }
 
 const rows: Omit<PageRow, 'component'>[] = [

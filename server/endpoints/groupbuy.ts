@@ -22,7 +22,7 @@ export function joinGroup(state: ServerState, group_id: string, uid: string): Jo
 }
 
 /** The offer as the app reads it (`groupItem`). */
-function groupItemOf(offer: GroupBuyOffer, since: number) {
+export function groupItemOf(offer: GroupBuyOffer, since: number) {
   return {
     group_id: offer.group_id,
     model_id: offer.model_id,
@@ -38,7 +38,7 @@ function groupItemOf(offer: GroupBuyOffer, since: number) {
 }
 
 /** End times count from the first time any screen was shown the offers. */
-function groupBuysSince(server: StandIn): number {
+export function groupBuysSince(server: StandIn): number {
   return (server.state.groupBuysSince ??= server.now())
 }
 

@@ -11,8 +11,9 @@
 import { formatServerTime } from '../../src/common/appUtil'
 import type { StandIn } from '../standin'
 import { authUser, balanceFen, parseFen, setBalance, yuanText } from '../state'
-import type { PayChannel, Payment, ServerState, StoredOrder, User } from '../state'
+import type { GroupFlags, PayChannel, Payment, ServerState, StoredOrder, User } from '../state'
 import { findGroupBuy, joinGroup } from './groupbuy'
+import type { groupItemOf } from './groupbuy'
 import { findSpecialOffer, isSpecialSold, markSpecialSold } from './special'
 
 /** The booking deposit of a new car or a group buy, in fen: the server's own setting. */
@@ -83,12 +84,15 @@ export function amountDue(state: ServerState, order: StoredOrder, deposit: Depos
 }
 
 /** Why the booking deposit cannot be refunded now, or undefined when it can. */
-export function refusesRefund(order: StoredOrder): string | undefined {
+export function refusesRefund(state: ServerState, order: StoredOrder): string | undefined {
   if (order.fee_book_paid === '2') return 'fail: the booking deposit is refunded already'
   if (order.fee_book_paid !== '1') return 'fail: the booking deposit is not paid'
   if (order.fee_assure_paid !== '0')
     return 'fail: the security deposit is paid, the booking deposit is no longer refundable'
   if (order.order_status === '7') return 'fail: the order is terminated'
+  // A group that has formed on booking deposits holds its members' deposits.
+  if (order.order_type === '2' && state.formedGroups.get(order.group_id)?.group_booked === '1')
+    return 'fail: the group has formed, the booking deposit is no longer refundable'
   return undefined
 }
 
@@ -135,8 +139,14 @@ export function createOrder(state: ServerState, fields: NewOrder, now = Date.now
   return order
 }
 
-/** The order's flat members as the order list sends them: fees as yuan text, "" for none. */
-export function listedOrder(order: StoredOrder) {
+/** A group order's offer as the list nests it: the current counts and the group's flags. */
+export type ListedGroupItem = ReturnType<typeof groupItemOf> & GroupFlags
+
+/**
+ * The order's members as the order list sends them: fees as yuan text, "" for none. A group
+ * order nests its offer as `group_buy` when one is given (see listOrder in orderlist.ts).
+ */
+export function listedOrder(order: StoredOrder, group_buy?: ListedGroupItem | null) {
   const money = (fen: number | null) => (fen === null ? '' : yuanText(fen))
   return {
     ...order,
@@ -144,6 +154,7 @@ export function listedOrder(order: StoredOrder) {
     fee_book: money(order.fee_book),
     fee_assure: money(order.fee_assure),
     special_car: order.special_car && { ...order.special_car },
+    ...(group_buy === undefined ? {} : { group_buy }),
   }
 }
 
@@ -368,7 +379,7 @@ export function registerOrder(server: StandIn): void {
       return 'fail: not your order'
     if (form.order_no !== order.order_no) return 'fail: the order number does not match'
     if (form.fee_book_paid !== '2') return 'fail: not a refund'
-    const refusal = refusesRefund(order)
+    const refusal = refusesRefund(state, order)
     if (refusal) return refusal
     const payment = state.payments.get(tradeNo(order, 'fee_book'))
     if (!payment || payment.status !== 'refunding')

@@ -101,7 +101,7 @@ export function registerPay(server: StandIn): void {
         return 'fail: the deposit was not paid through this channel'
       if (payment.status === 'refunded') return 'fail: the booking deposit is refunded already'
       if (payment.status === 'pending') return 'fail: the booking deposit is not paid'
-      const refusal = refusesRefund(target.order)
+      const refusal = refusesRefund(state, target.order)
       if (refusal) return refusal
       if (
         parseFen(form.total_amount) !== payment.amount ||

@@ -153,6 +153,14 @@ export const appConfig = {
   },
 }
 
+/**
+ * `auth_upload_url`: the identity check's picture upload, outside the car-sales server and not
+ * formed from `root_url`; a build setting without default, the empty text while not set.
+ */
+export function authUploadUrl(): string {
+  return env.VITE_AUTH_UPLOAD_URL ?? ''
+}
+
 /** The hotline grouped 3-3-4 with "-", as the call popup and the call bars show it. */
 export function formatHotline(number: string): string {
   const digits = String(number)

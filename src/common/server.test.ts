@@ -301,6 +301,19 @@ describe('postForm', () => {
       expect(line).not.toContain('13812345678')
     }
   })
+
+  it('withholds the refund key of a freeze record, and only that member', async () => {
+    const log = vi.spyOn(console, 'log')
+    useServer({
+      body: JSON.stringify({
+        freeze_list: [{ order_id: '7', fee_assure: '5000.00', refund_key: 'key-of-order-7' }],
+      }),
+    })
+    await postForm(appConfig.get_mine_data_url, { uid: '1001', pwd: 'secret-pwd' })
+    const line = log.mock.calls.map((call) => call.join(' ')).join('\n')
+    expect(line).not.toContain('key-of-order-7')
+    expect(line).toContain('"order_id":"7","fee_assure":"5000.00","refund_key":"[withheld]"')
+  })
 })
 
 describe('postFile', () => {

@@ -45,12 +45,27 @@ function isRecordLike(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object'
 }
 
-/** A copy for the console: any record that carries a `pwd` (a user record, an order) is withheld whole. */
+/** Members that prove who may act on a record (a freeze record's refund key). */
+const PROOF_MEMBERS = new Set(['refund_key'])
+
+/** Keys of the pick-up paperwork records (a car owner, a car collector): personal data. */
+const PAPERWORK_KEYS = ['owner_id', 'picker_id']
+
+/**
+ * A copy for the console: any record that carries a `pwd` (a user record, an order) is withheld
+ * whole, so is a paperwork record, and a proof member is withheld alone.
+ */
 function redact(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(redact)
   if (!isRecordLike(value)) return value
   if ('pwd' in value) return '[withheld: carries credentials]'
-  return Object.fromEntries(Object.entries(value).map(([name, member]) => [name, redact(member)]))
+  if (PAPERWORK_KEYS.some((key) => key in value)) return '[withheld: personal data]'
+  return Object.fromEntries(
+    Object.entries(value).map(([name, member]) => [
+      name,
+      PROOF_MEMBERS.has(name) ? '[withheld]' : redact(member),
+    ]),
+  )
 }
 
 function logReply(url: string, result: ServerReply): void {
@@ -109,6 +124,24 @@ export async function postFile(
     logReply(url, reply)
     return reply
   })
+}
+
+/** The reply of an upload to an endpoint outside the car-sales server, with its HTTP status. */
+export type OutsideUploadReply =
+  { ok: true; reply: string; status: number } | { ok: false; error: string }
+
+/**
+ * A multipart upload of one picture, and nothing else, to an endpoint outside the car-sales
+ * server. Such an endpoint does not answer in the server's texts, so its status is handed back.
+ */
+export async function postOutsideFile(
+  url: string,
+  image: ImageHandle,
+  partName: string,
+): Promise<OutsideUploadReply> {
+  const result = await platform.http.upload(url, image, partName, [])
+  if (!result.ok) return { ok: false, error: result.error }
+  return { ok: true, reply: replyText(result.reply), status: result.status }
 }
 
 // Reply tests: exact, case-sensitive substring tests; none trims the reply.

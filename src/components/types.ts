@@ -14,3 +14,5 @@ export type NotePopupInstance = PopupLayerInstance
 export interface UniformPickerInstance {
   show(): void
 }
+
+export type CityPickerInstance = UniformPickerInstance

@@ -97,7 +97,6 @@ test('typing a model name in the search shows the marked result', async ({ page 
 })
 
 test('the tab bar reaches the tabs, and the home tab keeps what it showed', async ({ page }) => {
-  const errors = consoleErrors(page)
   await signIn(page)
   const tab = (text: string) => shown(page).locator('nav.tab-bar').getByText(text, { exact: true })
 
@@ -117,12 +116,9 @@ test('the tab bar reaches the tabs, and the home tab keeps what it showed', asyn
   await expect.poll(() => currentRoute(page)).toBe('pages/tabbar/service/service')
   await expect(shown(page).getByText(/如果您对骏骏汽车服务有兴趣/)).toBeVisible()
 
-  // The mine tab is not built yet: the shell refuses the switch and names the target.
   await tab('我的').click()
-  await expect
-    .poll(() => errors.some((line) => line.includes('"/pages/tabbar/mine/mine"')))
-    .toBe(true)
-  expect(await currentRoute(page)).toBe('pages/tabbar/service/service')
+  await expect.poll(() => currentRoute(page)).toBe('pages/tabbar/mine/mine')
+  await expect(shown(page).getByText('暂无订单，现在去预订')).toBeVisible()
 
   await tab('首页').click()
   await expect.poll(() => currentRoute(page)).toBe(HOME)

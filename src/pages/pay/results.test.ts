@@ -148,20 +148,29 @@ describe('result screens', () => {
     expect(resultView(route).line).toBe(line)
   })
 
-  it.each<[string, string, string]>([
-    ['pages/pay/paysuccess', '查看订单', '../order/list'],
-    ['pages/pay/payfail', '查看订单', '../order/list'],
-    ['pages/pay/refundsuccess', '查看订单', '../order/list'],
-    ['pages/pay/refundfail', '查看订单', '../order/list'],
-    ['pages/pay/rechargesuccess', '查看钱包', '../tabbar/mine/mine'],
-    ['pages/pay/rechargefail', '查看钱包', '../tabbar/mine/mine'],
-  ])('%s: "%s" asks for %s', async (route, button, target) => {
+  it.each([
+    'pages/pay/paysuccess',
+    'pages/pay/payfail',
+    'pages/pay/refundsuccess',
+    'pages/pay/refundfail',
+  ])('%s: "查看订单" relaunches the order list, which loads the orders', async (route) => {
     const app = await open(route)
-    await app.tap(button)
-    // Neither the order list nor the mine tab is built yet: the shell refuses and the screen stays.
-    expect(refusedTargets(app)).toEqual([target])
-    expect(app.route()).toBe(route)
+    await app.tap('查看订单')
+    expect(refusedTargets(app)).toEqual([])
+    expect(app.routes()).toEqual(['pages/order/list'])
+    expect(app.posts('order_list')).toHaveLength(1)
   })
+
+  it.each(['pages/pay/rechargesuccess', 'pages/pay/rechargefail'])(
+    '%s: "查看钱包" switches to the mine tab, which reloads the balances',
+    async (route) => {
+      const app = await open(route)
+      await app.tap('查看钱包')
+      expect(refusedTargets(app)).toEqual([])
+      expect(app.routes()).toEqual(['pages/tabbar/mine/mine'])
+      expect(app.posts('get_mine_data')).toHaveLength(1)
+    },
+  )
 
   it.each(['pages/pay/paysuccess', 'pages/pay/refundsuccess', 'pages/pay/rechargesuccess'])(
     '%s: "返回首页" switches to the home tab and closes the result screen',

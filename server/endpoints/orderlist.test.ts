@@ -1,0 +1,172 @@
+import { describe, expect, it } from 'vitest'
+
+import { createStandIn } from '../index'
+import { createOrder, refusesRefund } from './order'
+import { formGroup } from './orderlist'
+
+const ANN = { uid: '10001', pwd: 'p-ann' }
+const BOB = { uid: '10002', pwd: 'p-bob' }
+const NOW = Date.parse('2026-12-28T10:00:00+08:00')
+
+function standIn() {
+  const server = createStandIn()
+  server.now = () => NOW
+  for (const user of [ANN, BOB])
+    server.state.users.set(user.uid, {
+      ...user,
+      phone: '13800000000',
+      nickName: '',
+      carWish: '',
+      avatarUrl: '',
+      balance: '0.00',
+      freezeBalance: '0.00',
+    })
+  return server
+}
+type Server = ReturnType<typeof standIn>
+
+/** Posts a form and reads the body as the app does: JSON when it parses, else text. */
+async function post(server: Server, path: string, form: Record<string, string>) {
+  const response = await server.fetch(
+    new Request(`http://127.0.0.1/${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams(form).toString(),
+    }),
+  )
+  const text = await response.text()
+  try {
+    return { status: response.status, reply: JSON.parse(text) as unknown }
+  } catch {
+    return { status: response.status, reply: text }
+  }
+}
+
+const listOf = async (server: Server, form: Record<string, string>) =>
+  (await post(server, 'php/module/order/order_list.php', form)).reply
+
+const annsList = (server: Server) => listOf(server, { ...ANN, order_user: ANN.uid })
+
+const formGroupDoor = (server: Server, form: Record<string, string>) =>
+  post(server, 'dev/staff/form-group', form)
+
+function seedAnnsOrders(server: Server) {
+  const state = server.state
+  const newCar = createOrder(state, { order_user: ANN.uid, order_type: '1', model: '骐骥 S5' }, NOW)
+  createOrder(state, { order_user: BOB.uid, order_type: '1', model: '骐骥 X6' }, NOW)
+  const group = createOrder(
+    state,
+    { order_user: ANN.uid, order_type: '2', group_id: '802', fee_service: 120000 },
+    NOW,
+  )
+  return { newCar, group }
+}
+
+describe('order list', () => {
+  it("lists only the user's own orders, newest first, with fees as yuan and the group nested", async () => {
+    const server = standIn()
+    const { newCar, group } = seedAnnsOrders(server)
+    const list = (await annsList(server)) as Record<string, unknown>[]
+    expect(list.map((order) => order.order_id)).toEqual([group.order_id, newCar.order_id])
+    expect(list[0]).toMatchObject({
+      order_type: '2',
+      order_user: ANN.uid,
+      fee_book: '99.00',
+      fee_service: '1200.00',
+      fee_assure: '',
+      group_buy: {
+        group_id: '802',
+        model: '骐骥 S7',
+        real_people: '4',
+        total_people: '20',
+        group_booked: '0',
+        group_assured: '0',
+      },
+    })
+    expect(list[1]).not.toHaveProperty('group_buy')
+  })
+
+  it('nests the counts and flags as they are now, and no offer once the offer is gone', async () => {
+    const server = standIn()
+    seedAnnsOrders(server)
+    server.state.groupBuys.find((offer) => offer.group_id === '802')!.taken = 20
+    expect(await formGroupDoor(server, { group_id: '802', group_booked: '1' })).toEqual({
+      status: 200,
+      reply: 'success',
+    })
+    const [group] = (await annsList(server)) as Record<string, unknown>[]
+    expect(group.group_buy).toMatchObject({
+      real_people: '20',
+      group_booked: '1',
+      group_assured: '0',
+    })
+
+    server.state.groupBuys = server.state.groupBuys.filter((offer) => offer.group_id !== '802')
+    const [orphan] = (await annsList(server)) as Record<string, unknown>[]
+    expect(orphan.group_buy).toBeNull()
+  })
+
+  it('answers a user without orders with an empty list', async () => {
+    expect(await annsList(standIn())).toEqual([])
+  })
+
+  it.each([
+    ['a wrong credential', { ...ANN, pwd: 'p-bob', order_user: ANN.uid }],
+    ['no credential', { uid: ANN.uid, order_user: ANN.uid }],
+    ["someone else's orders", { ...ANN, order_user: BOB.uid }],
+    ['no owner', { ...ANN }],
+  ])('refuses a read with %s', async (_name, form) => {
+    const server = standIn()
+    seedAnnsOrders(server)
+    expect(await listOf(server, form)).toEqual(expect.stringContaining('fail'))
+  })
+})
+
+describe('staff door: forming a group', () => {
+  it('sets each flag on its own and keeps the other', async () => {
+    const server = standIn()
+    await formGroupDoor(server, { group_id: '803', group_booked: '1' })
+    await formGroupDoor(server, { group_id: '803', group_assured: '1' })
+    expect(server.state.formedGroups.get('803')).toEqual({ group_booked: '1', group_assured: '1' })
+    await formGroupDoor(server, { group_id: '803', group_booked: '0' })
+    expect(server.state.formedGroups.get('803')).toEqual({ group_booked: '0', group_assured: '1' })
+  })
+
+  it.each([
+    ['an unknown group', { group_id: '999', group_booked: '1' }, 404],
+    ['no flag', { group_id: '803' }, 400],
+    ['a flag that is not "0" or "1"', { group_id: '803', group_booked: 'yes' }, 400],
+    [
+      'one bad flag beside a good one',
+      { group_id: '803', group_booked: '1', group_assured: '2' },
+      400,
+    ],
+  ])('refuses %s and changes nothing', async (_name, form, status) => {
+    const server = standIn()
+    const { status: got, reply } = await formGroupDoor(server, form)
+    expect([got, reply]).toEqual([status, expect.stringContaining('fail')])
+    expect(server.state.formedGroups.size).toBe(0)
+  })
+})
+
+describe('booking-deposit refund of a group order', () => {
+  it('is refused once the group has formed on booking deposits', () => {
+    const server = standIn()
+    const order = createOrder(
+      server.state,
+      {
+        order_user: ANN.uid,
+        order_type: '2',
+        group_id: '802',
+        order_status: '1',
+        fee_book_paid: '1',
+      },
+      NOW,
+    )
+    expect(refusesRefund(server.state, order)).toBeUndefined()
+    formGroup(server.state, '802', { group_assured: '1' })
+    expect(refusesRefund(server.state, order)).toBeUndefined()
+    formGroup(server.state, '802', { group_booked: '1' })
+    expect(refusesRefund(server.state, order)).toContain('fail')
+  })
+})

@@ -1,0 +1,74 @@
+// The order list, and the staff door that declares a group buy formed: nothing else sets the
+// flags that a group order's nested offer carries.
+
+import type { StandIn } from '../standin'
+import { authUser } from '../state'
+import type { GroupFlags, ServerState, StoredOrder } from '../state'
+import { findGroupBuy, groupBuysSince, groupItemOf } from './groupbuy'
+import { listedOrder, ordersOf } from './order'
+
+const NOT_FORMED: GroupFlags = { group_booked: '0', group_assured: '0' }
+
+export function groupFlags(state: ServerState, group_id: string): GroupFlags {
+  return state.formedGroups.get(group_id) ?? NOT_FORMED
+}
+
+/** Sets the flags given and keeps the other; false when there is no such group buy. */
+export function formGroup(
+  state: ServerState,
+  group_id: string,
+  flags: Partial<GroupFlags>,
+): boolean {
+  if (!findGroupBuy(state, group_id)) return false
+  state.formedGroups.set(group_id, { ...groupFlags(state, group_id), ...flags })
+  return true
+}
+
+/**
+ * An order as the list sends it. A group order nests its offer with the current counts and the
+ * group's flags; when the offer is gone it has no `group_buy`.
+ */
+export function listOrder(server: StandIn, order: StoredOrder) {
+  if (order.order_type !== '2') return listedOrder(order)
+  const offer = findGroupBuy(server.state, order.group_id)
+  const group_buy = offer && {
+    ...groupItemOf(offer, groupBuysSince(server)),
+    ...groupFlags(server.state, offer.group_id),
+  }
+  return listedOrder(order, group_buy ?? null)
+}
+
+const FLAG = /^[01]$/
+
+function registerFormGroupDoor(server: StandIn): void {
+  // Development only: staff declare that a group has formed on booking or security deposits.
+  server.app.post('/dev/staff/form-group', async (c) => {
+    const form = Object.fromEntries(new URLSearchParams(await c.req.text()))
+    const flags: Partial<GroupFlags> = {}
+    for (const name of ['group_booked', 'group_assured'] as const) {
+      const value = form[name]
+      if (value === undefined) continue
+      if (!FLAG.test(value)) return c.text(`fail: ${name} must be "0" or "1"`, 400)
+      flags[name] = value as '0' | '1'
+    }
+    if (Object.keys(flags).length === 0)
+      return c.text('fail: give group_booked or group_assured', 400)
+    if (!formGroup(server.state, form.group_id ?? '', flags))
+      return c.text('fail: no such group buy', 404)
+    return c.text('success')
+  })
+}
+
+export function registerOrderList(server: StandIn): void {
+  // The signed-in user's own orders, newest first; none is an empty list, not a refusal.
+  server.register('order/order_list', ({ form, server }) => {
+    const user = authUser(server.state, form.uid, form.pwd)
+    if (!user) return 'fail: not signed in'
+    if (form.order_user !== user.uid) return 'fail: only your own orders are listed'
+    return ordersOf(server.state, user.uid)
+      .map((order) => listOrder(server, order))
+      .reverse()
+  })
+
+  registerFormGroupDoor(server)
+}

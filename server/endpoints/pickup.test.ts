@@ -1,0 +1,289 @@
+import { describe, expect, it } from 'vitest'
+
+import { createStandIn } from '../index'
+import type { StoredOrder } from '../state'
+import { createOrder } from './order'
+import { MAX_PHOTO_BYTES } from './pickup'
+
+const ANN = { uid: '10001', pwd: 'p-ann' }
+const BOB = { uid: '10002', pwd: 'p-bob' }
+
+function standIn() {
+  const server = createStandIn()
+  for (const user of [ANN, BOB])
+    server.state.users.set(user.uid, {
+      ...user,
+      phone: '13800000000',
+      nickName: '',
+      carWish: '',
+      avatarUrl: '',
+      balance: '0.00',
+      freezeBalance: '0.00',
+    })
+  return server
+}
+type Server = ReturnType<typeof standIn>
+
+function paidOrder(server: Server, fields: Partial<StoredOrder> = {}): StoredOrder {
+  return createOrder(server.state, {
+    order_user: ANN.uid,
+    order_type: '1',
+    order_status: '3',
+    fee_book_paid: '1',
+    fee_assure: 500000,
+    fee_assure_paid: '1',
+    ...fields,
+  })
+}
+
+async function read(response: Response): Promise<unknown> {
+  const text = await response.text()
+  try {
+    return JSON.parse(text) as unknown
+  } catch {
+    return text
+  }
+}
+
+async function post(server: Server, script: string, form: Record<string, string>) {
+  return read(
+    await server.fetch(
+      new Request(`http://127.0.0.1/php/module/user/${script}.php`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams(form).toString(),
+      }),
+    ),
+  )
+}
+
+async function upload(
+  server: Server,
+  form: Record<string, string>,
+  file: Blob = new Blob(['jpeg-bytes'], { type: 'image/jpeg' }),
+  part = form.upload_type ?? 'idCardFront',
+): Promise<string> {
+  const body = new FormData()
+  body.append(part, file, 'card.jpg')
+  for (const [name, value] of Object.entries(form)) body.append(name, value)
+  const response = await server.fetch(
+    new Request('http://127.0.0.1/php/module/user/upload_idcard.php', { method: 'POST', body }),
+  )
+  return response.text()
+}
+
+const who = (user = ANN, order_user = ANN.uid) => ({ ...user, order_user })
+
+async function photos(server: Server, order: StoredOrder) {
+  const base = { ...who(), order_id: order.order_id }
+  return {
+    front: await upload(server, { ...base, upload_type: 'idCardFront' }),
+    back: await upload(server, { ...base, upload_type: 'idCardBack' }),
+  }
+}
+
+function ownerForm(order: StoredOrder, front: string, back: string, extra = {}) {
+  return {
+    ...who(),
+    owner_id: '',
+    action: 'add',
+    order_id: order.order_id,
+    order_user: ANN.uid,
+    owner_name: '张三',
+    id_card_no: '11010119900307001X',
+    cardUrl_front: front,
+    cardUrl_back: back,
+    ...extra,
+  }
+}
+
+function pickerForm(order: StoredOrder, extra = {}) {
+  return {
+    ...who(),
+    picker_id: '',
+    action: 'add',
+    order_id: order.order_id,
+    order_user: ANN.uid,
+    picker_name: '李四',
+    phone: '13912345678',
+    city: '湖北省 武汉市 江夏区',
+    address: '文化大道 1 号',
+    ...extra,
+  }
+}
+
+describe('ID-card upload', () => {
+  it('keeps the picture and serves it at the path it replies, under the server root', async () => {
+    const server = standIn()
+    const order = paidOrder(server)
+    const { front } = await photos(server, order)
+    expect(front).toMatch(/^uploads\/idcard\/[0-9a-f]{32}\.jpg$/)
+    const served = await server.fetch(new Request('http://127.0.0.1/' + front))
+    expect(served.status).toBe(200)
+    expect(served.headers.get('content-type')).toBe('image/jpeg')
+    expect(await served.text()).toBe('jpeg-bytes')
+    expect((await server.fetch(new Request('http://127.0.0.1/uploads/idcard/x.jpg'))).status).toBe(
+      404,
+    )
+  })
+
+  it.each([
+    ['wrong credentials', { pwd: 'nope' }, undefined],
+    ['another user naming the order', { ...BOB }, undefined],
+    ['the order named for another owner', { ...BOB, order_user: BOB.uid }, undefined],
+    ['an unknown side', { upload_type: 'selfie' }, undefined],
+    ['a picture under another part name', {}, 'idCardBack'],
+  ] as const)('refuses %s', async (_case, change, part) => {
+    const server = standIn()
+    const order = paidOrder(server)
+    const form = { ...who(), order_id: order.order_id, upload_type: 'idCardFront', ...change }
+    expect(await upload(server, form, undefined, part)).toMatch(/^fail/)
+    expect(server.state.idCardPhotos.size).toBe(0)
+  })
+
+  it.each([
+    ['markup', new Blob(['<svg/>'], { type: 'image/svg+xml' })],
+    ['a picture over 8M', new Blob([new Uint8Array(MAX_PHOTO_BYTES + 1)], { type: 'image/png' })],
+  ])('refuses %s', async (_case, file) => {
+    const server = standIn()
+    const order = paidOrder(server)
+    const form = { ...who(), order_id: order.order_id, upload_type: 'idCardFront' }
+    expect(await upload(server, form, file)).toMatch(/^fail/)
+  })
+})
+
+describe('paperwork', () => {
+  it.each([
+    ['an unpaid security deposit', { order_status: '2', fee_assure_paid: '0' }],
+    ['a delivered order', { order_status: '5' }],
+    ['an expired order', { is_valid: '0' }],
+  ])('is refused for %s', async (_case, fields) => {
+    const server = standIn()
+    const open = paidOrder(server)
+    const { front, back } = await photos(server, open)
+    const order = paidOrder(server, fields)
+    expect(
+      await upload(server, { ...who(), order_id: order.order_id, upload_type: 'idCardFront' }),
+    ).toMatch(/^fail/)
+    expect(await post(server, 'submit_car_picker', pickerForm(order))).toMatch(/^fail/)
+    expect(await post(server, 'submit_car_owner', ownerForm(order, front, back))).toMatch(/^fail/)
+    expect(order.car_owner_id).toBe('')
+  })
+
+  it('adds the owner and the collector, then the order waits for the check ("4")', async () => {
+    const server = standIn()
+    const order = paidOrder(server)
+    const { front, back } = await photos(server, order)
+    expect(await post(server, 'submit_car_owner', ownerForm(order, front, back))).toBe('success')
+    expect(order.order_status).toBe('3')
+    expect(await post(server, 'get_car_owner', { ...who(), owner_id: order.car_owner_id })).toEqual(
+      {
+        owner_id: order.car_owner_id,
+        owner_name: '张三',
+        id_card_no: '11010119900307001X',
+        cardUrl_front: front,
+        cardUrl_back: back,
+      },
+    )
+    expect(await post(server, 'submit_car_picker', pickerForm(order))).toBe('success')
+    expect(order.order_status).toBe('4')
+    expect(
+      await post(server, 'get_car_picker', { ...who(), picker_id: order.car_picker_id }),
+    ).toEqual({
+      picker_id: order.car_picker_id,
+      picker_name: '李四',
+      phone: '13912345678',
+      city: '湖北省 武汉市 江夏区',
+      address: '文化大道 1 号',
+    })
+  })
+
+  it('modifies in place, confirms unchanged with "none", and replaces with "add"', async () => {
+    const server = standIn()
+    const order = paidOrder(server)
+    const { front, back } = await photos(server, order)
+    await post(server, 'submit_car_owner', ownerForm(order, front, back))
+    await post(server, 'submit_car_picker', pickerForm(order))
+    const [ownerId, pickerId] = [order.car_owner_id, order.car_picker_id]
+
+    const modify = { owner_id: ownerId, action: 'modify', owner_name: '张三丰' }
+    expect(await post(server, 'submit_car_owner', ownerForm(order, front, back, modify))).toBe(
+      'success',
+    )
+    expect(order.car_owner_id).toBe(ownerId)
+    expect(server.state.carOwners.get(ownerId)?.owner_name).toBe('张三丰')
+
+    const none = { picker_id: pickerId, action: 'none' }
+    expect(await post(server, 'submit_car_picker', pickerForm(order, none))).toBe('success')
+    const add = { phone: '13700000000' }
+    expect(await post(server, 'submit_car_picker', pickerForm(order, add))).toBe('success')
+    expect(order.car_picker_id).not.toBe(pickerId)
+    expect(await post(server, 'get_car_picker', { ...who(), picker_id: pickerId })).toMatch(/^fail/)
+    expect(order.order_status).toBe('4')
+  })
+
+  it.each([
+    ['a name of 17', { owner_name: 'x'.repeat(17) }],
+    ['an ID-card number of 17', { id_card_no: 'x'.repeat(17) }],
+    ['a modify of another owner id', { action: 'modify', owner_id: '1' }],
+    ['an unknown action', { action: 'replace' }],
+  ])('refuses an owner with %s', async (_case, extra) => {
+    const server = standIn()
+    const order = paidOrder(server)
+    const { front, back } = await photos(server, order)
+    expect(await post(server, 'submit_car_owner', ownerForm(order, front, back, extra))).toMatch(
+      /^fail/,
+    )
+    expect(order.car_owner_id).toBe('')
+  })
+
+  it('takes only photos uploaded for this order, each for its own side', async () => {
+    const server = standIn()
+    const order = paidOrder(server)
+    const other = paidOrder(server)
+    const mine = await photos(server, order)
+    const theirs = await photos(server, other)
+    for (const [front, back] of [
+      [mine.back, mine.front],
+      [theirs.front, theirs.back],
+      ['images/car-1-small.jpeg', mine.back],
+    ])
+      expect(await post(server, 'submit_car_owner', ownerForm(order, front!, back!))).toMatch(
+        /^fail/,
+      )
+  })
+
+  it.each([
+    ['a phone of 12', { phone: '139123456789' }],
+    ['no region', { city: '' }],
+    ['an address of 33', { address: 'x'.repeat(33) }],
+    ['"none" without the order\'s collector', { action: 'none', picker_id: '' }],
+  ])('refuses a collector with %s', async (_case, extra) => {
+    const server = standIn()
+    const order = paidOrder(server)
+    expect(await post(server, 'submit_car_picker', pickerForm(order, extra))).toMatch(/^fail/)
+    expect(order.car_picker_id).toBe('')
+  })
+
+  it('lets nobody else read the owner or the collector of an order', async () => {
+    const server = standIn()
+    const order = paidOrder(server)
+    const { front, back } = await photos(server, order)
+    await post(server, 'submit_car_owner', ownerForm(order, front, back))
+    await post(server, 'submit_car_picker', pickerForm(order))
+    const owner = { owner_id: order.car_owner_id }
+    const picker = { picker_id: order.car_picker_id }
+    for (const form of [
+      { ...who(BOB, ANN.uid), ...owner },
+      { ...who(BOB, BOB.uid), ...owner },
+      { ...who({ ...ANN, pwd: 'nope' }), ...owner },
+      { ...who(), owner_id: '' },
+    ])
+      expect(await post(server, 'get_car_owner', form)).toMatch(/^fail/)
+    for (const form of [
+      { ...who(BOB, BOB.uid), ...picker },
+      { ...who(), picker_id: '' },
+    ])
+      expect(await post(server, 'get_car_picker', form)).toMatch(/^fail/)
+  })
+})

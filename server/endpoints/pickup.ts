@@ -1,0 +1,240 @@
+// The pick-up paperwork: the car owner with ID-card photos and the car collector of an order.
+//
+// Paperwork is taken only for a valid order of the signed-in user whose security deposit is paid
+// (state "3"), and may still be corrected while staff have not checked it (state "4"). Once the
+// order names both an owner and a collector it moves from "3" to "4".
+
+import { randomBytes } from 'node:crypto'
+
+import type { StandIn } from '../standin'
+import { authUser } from '../state'
+import type {
+  IdCardSide,
+  ServerState,
+  StoredCarOwner,
+  StoredCarPicker,
+  StoredOrder,
+  User,
+} from '../state'
+
+/** What the paperwork's note on the screen promises: bigger photos fail. */
+export const MAX_PHOTO_BYTES = 8 * 1024 * 1024
+
+const PHOTO_DIR = 'uploads/idcard/'
+
+// Pictures only, in the forms a phone camera or gallery gives; never markup such as SVG.
+const PHOTO_TYPES: Record<string, string> = {
+  'image/jpeg': 'jpg',
+  'image/png': 'png',
+  'image/webp': 'webp',
+  'image/gif': 'gif',
+}
+
+type Form = Record<string, string>
+
+/** The signed-in user of the form, who must also be the `order_user` it names. */
+function formUser(state: ServerState, form: Form): User | string {
+  const user = authUser(state, form.uid, form.pwd)
+  if (!user) return 'fail: not signed in'
+  if (form.order_user !== user.uid) return 'fail: the order must be your own'
+  return user
+}
+
+/** Why the order takes no paperwork now, or undefined when it does. */
+export function refusesPaperwork(order: StoredOrder): string | undefined {
+  if (order.is_valid !== '1') return 'fail: the order is no longer valid'
+  if (order.fee_assure_paid !== '1') return 'fail: the security deposit is not paid'
+  if (order.order_status !== '3' && order.order_status !== '4')
+    return 'fail: the order takes no paperwork now'
+  return undefined
+}
+
+/** The user's order named by the form, open for paperwork, or why not. */
+function paperworkOrder(state: ServerState, form: Form): StoredOrder | string {
+  const user = formUser(state, form)
+  if (typeof user === 'string') return user
+  const order = state.orders.find((o) => o.order_id === form.order_id)
+  if (!order || order.order_user !== user.uid) return 'fail: not your order'
+  return refusesPaperwork(order) ?? order
+}
+
+function nextId(state: ServerState): string {
+  state.paperworkSeq += 1
+  return String(state.paperworkSeq)
+}
+
+const within = (text: string | undefined, min: number, max: number) =>
+  typeof text === 'string' && text.length >= min && text.length <= max
+
+/** Both papers handed in: the order waits for staff to check them. */
+function checkReady(order: StoredOrder): void {
+  if (order.car_owner_id && order.car_picker_id && order.order_status === '3')
+    order.order_status = '4'
+}
+
+/** A photo this order's owner uploaded for this side, by the path the upload replied. */
+function isOwnPhoto(
+  state: ServerState,
+  path: string | undefined,
+  order: StoredOrder,
+  side: IdCardSide,
+) {
+  const photo = path ? state.idCardPhotos.get(path) : undefined
+  return (
+    photo?.order_id === order.order_id &&
+    photo.order_user === order.order_user &&
+    photo.side === side
+  )
+}
+
+function ownerReply(owner: StoredCarOwner) {
+  const { owner_id, owner_name, id_card_no, cardUrl_front, cardUrl_back } = owner
+  return { owner_id, owner_name, id_card_no, cardUrl_front, cardUrl_back }
+}
+
+function pickerReply(picker: StoredCarPicker) {
+  const { picker_id, picker_name, phone, city, address } = picker
+  return { picker_id, picker_name, phone, city, address }
+}
+
+/** The order of the user that names this paperwork id in `member`. */
+function orderNaming(
+  state: ServerState,
+  uid: string,
+  member: 'car_owner_id' | 'car_picker_id',
+  id: string | undefined,
+): StoredOrder | undefined {
+  if (!id) return undefined
+  return state.orders.find((o) => o.order_user === uid && o[member] === id)
+}
+
+function submitOwner(state: ServerState, form: Form): string {
+  const order = paperworkOrder(state, form)
+  if (typeof order === 'string') return order
+  if (!within(form.owner_name, 1, 16)) return 'fail: the name must be 1 to 16 characters'
+  if (form.id_card_no?.length !== 18) return 'fail: the ID-card number must be 18 characters'
+  if (!isOwnPhoto(state, form.cardUrl_front, order, 'idCardFront'))
+    return 'fail: no such photo of the ID card front'
+  if (!isOwnPhoto(state, form.cardUrl_back, order, 'idCardBack'))
+    return 'fail: no such photo of the ID card back'
+  const fields = {
+    owner_name: form.owner_name!,
+    id_card_no: form.id_card_no,
+    cardUrl_front: form.cardUrl_front!,
+    cardUrl_back: form.cardUrl_back!,
+  }
+  if (form.action === 'modify') {
+    const owner = form.owner_id ? state.carOwners.get(form.owner_id) : undefined
+    if (!owner || order.car_owner_id !== owner.owner_id) return 'fail: no such owner of this order'
+    Object.assign(owner, fields)
+  } else if (form.action === 'add') {
+    // A new owner takes the place of the order's earlier one.
+    state.carOwners.delete(order.car_owner_id)
+    const owner_id = nextId(state)
+    state.carOwners.set(owner_id, {
+      owner_id,
+      ...fields,
+      order_id: order.order_id,
+      order_user: order.order_user,
+    })
+    order.car_owner_id = owner_id
+  } else return 'fail: unknown action'
+  checkReady(order)
+  return 'success'
+}
+
+function submitPicker(state: ServerState, form: Form): string {
+  const order = paperworkOrder(state, form)
+  if (typeof order === 'string') return order
+  if (form.action === 'none') {
+    if (!form.picker_id || order.car_picker_id !== form.picker_id)
+      return 'fail: no such collector of this order'
+    checkReady(order)
+    return 'success'
+  }
+  if (!within(form.picker_name, 1, 16)) return 'fail: the name must be 1 to 16 characters'
+  if (form.phone?.length !== 11) return 'fail: the phone must be 11 characters'
+  if (!within(form.city, 1, Infinity)) return 'fail: no region'
+  if (!within(form.address, 1, 32)) return 'fail: the address must be 1 to 32 characters'
+  const fields = {
+    picker_name: form.picker_name!,
+    phone: form.phone,
+    city: form.city!,
+    address: form.address!,
+  }
+  if (form.action === 'modify') {
+    const picker = form.picker_id ? state.carPickers.get(form.picker_id) : undefined
+    if (!picker || order.car_picker_id !== picker.picker_id)
+      return 'fail: no such collector of this order'
+    Object.assign(picker, fields)
+  } else if (form.action === 'add') {
+    state.carPickers.delete(order.car_picker_id)
+    const picker_id = nextId(state)
+    state.carPickers.set(picker_id, {
+      picker_id,
+      ...fields,
+      order_id: order.order_id,
+      order_user: order.order_user,
+    })
+    order.car_picker_id = picker_id
+  } else return 'fail: unknown action'
+  checkReady(order)
+  return 'success'
+}
+
+async function uploadIdCard(state: ServerState, form: Form, files: Record<string, File>) {
+  const order = paperworkOrder(state, form)
+  if (typeof order === 'string') return order
+  const side = form.upload_type
+  if (side !== 'idCardFront' && side !== 'idCardBack') return 'fail: unknown upload type'
+  const file = files[side]
+  if (!file) return 'fail: no picture'
+  const extension = PHOTO_TYPES[file.type]
+  if (!extension) return 'fail: not a picture'
+  if (file.size > MAX_PHOTO_BYTES) return 'fail: the picture is larger than 8M'
+  // An unguessable name: the picture is served to whoever holds its address.
+  const path = PHOTO_DIR + randomBytes(16).toString('hex') + '.' + extension
+  state.idCardPhotos.set(path, {
+    bytes: new Uint8Array(await file.arrayBuffer()),
+    type: file.type,
+    order_id: order.order_id,
+    order_user: order.order_user,
+    side,
+  })
+  return path
+}
+
+export function registerPickup(server: StandIn): void {
+  server.register('user/get_car_owner', ({ form, server }) => {
+    const user = formUser(server.state, form)
+    if (typeof user === 'string') return user
+    const order = orderNaming(server.state, user.uid, 'car_owner_id', form.owner_id)
+    const owner = order && server.state.carOwners.get(order.car_owner_id)
+    return owner ? ownerReply(owner) : 'fail: no such car owner'
+  })
+
+  // Also read by the order detail screens.
+  server.register('user/get_car_picker', ({ form, server }) => {
+    const user = formUser(server.state, form)
+    if (typeof user === 'string') return user
+    const order = orderNaming(server.state, user.uid, 'car_picker_id', form.picker_id)
+    const picker = order && server.state.carPickers.get(order.car_picker_id)
+    return picker ? pickerReply(picker) : 'fail: no such car collector'
+  })
+
+  server.register('user/submit_car_owner', ({ form, server }) => submitOwner(server.state, form))
+  server.register('user/submit_car_picker', ({ form, server }) => submitPicker(server.state, form))
+  server.register('user/upload_idcard', ({ form, files, server }) =>
+    uploadIdCard(server.state, form, files),
+  )
+
+  server.app.get(`/${PHOTO_DIR}:name`, (c) => {
+    const photo = server.state.idCardPhotos.get(PHOTO_DIR + c.req.param('name'))
+    if (!photo) return c.text('fail: no such picture', 404)
+    return c.body(photo.bytes, 200, {
+      'content-type': photo.type,
+      'x-content-type-options': 'nosniff',
+      'cache-control': 'private, no-store',
+    })
+  })
+}

@@ -1,0 +1,179 @@
+import { describe, expect, it } from 'vitest'
+
+import { createStandIn } from '../index'
+import { MAX_AVATAR_BYTES } from './profile'
+
+const ANN = { uid: '10001', pwd: 'p-ann' }
+const BOB = { uid: '10002', pwd: 'p-bob' }
+
+function standIn() {
+  const server = createStandIn()
+  for (const [user, phone] of [
+    [ANN, '13800000001'],
+    [BOB, '13800000002'],
+  ] as const)
+    server.state.users.set(user.uid, {
+      ...user,
+      phone,
+      nickName: '',
+      carWish: '',
+      avatarUrl: '',
+      balance: '0.00',
+      freezeBalance: '0.00',
+    })
+  return server
+}
+type Server = ReturnType<typeof standIn>
+
+const ENDPOINT = 'http://127.0.0.1/php/module/user/'
+
+async function setInfo(server: Server, form: Record<string, string>): Promise<string> {
+  const response = await server.fetch(
+    new Request(ENDPOINT + 'set_user_info.php', {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams(form).toString(),
+    }),
+  )
+  return response.text()
+}
+
+const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3])
+
+async function upload(
+  server: Server,
+  fields: Record<string, string>,
+  file: File | null = new File([JPEG], 'avatar.jpg', { type: 'image/jpeg' }),
+  part = 'avatar',
+): Promise<string> {
+  const form = new FormData()
+  if (file) form.append(part, file)
+  for (const [key, value] of Object.entries(fields)) form.append(key, value)
+  const response = await server.fetch(
+    new Request(ENDPOINT + 'upload_avatar.php', { method: 'POST', body: form }),
+  )
+  return response.text()
+}
+
+const ann = (server: Server) => server.state.users.get(ANN.uid)!
+
+describe('set_user_info', () => {
+  it.each([
+    ['nickName', '小安'],
+    ['nickName', ' '],
+    ['phone', '13900000000'],
+    ['carWish', '一辆白色的SUV，最好是四驱的车'],
+  ])('changes %s of the signed-in user only', async (key, value) => {
+    const server = standIn()
+    expect(await setInfo(server, { ...ANN, key, value })).toBe('success')
+    expect(ann(server)[key as 'nickName']).toBe(value)
+    expect(server.state.users.get(BOB.uid)![key as 'nickName']).not.toBe(value)
+  })
+
+  it.each([
+    ['no credentials', { uid: ANN.uid, key: 'nickName', value: 'x' }, 'fail: not signed in'],
+    [
+      'a wrong credential',
+      { uid: ANN.uid, pwd: BOB.pwd, key: 'nickName', value: 'x' },
+      'fail: not signed in',
+    ],
+    [
+      'the phone without pwd',
+      { uid: ANN.uid, key: 'phone', value: '13900000000' },
+      'fail: not signed in',
+    ],
+    [
+      'another member',
+      { ...ANN, key: 'balance', value: '99999.00' },
+      'fail: not an editable member',
+    ],
+    [
+      'the credential itself',
+      { ...ANN, key: 'pwd', value: 'mine' },
+      'fail: not an editable member',
+    ],
+    [
+      'an inherited name',
+      { ...ANN, key: 'constructor', value: 'x' },
+      'fail: not an editable member',
+    ],
+    ['an empty value', { ...ANN, key: 'nickName', value: '' }, 'fail: no value'],
+    [
+      'a short phone',
+      { ...ANN, key: 'phone', value: '1390000000' },
+      'fail: a phone number has 11 characters',
+    ],
+    [
+      "another user's phone",
+      { ...ANN, key: 'phone', value: '13800000002' },
+      'fail: phone number already in use',
+    ],
+    [
+      'a car wish of 17',
+      { ...ANN, key: 'carWish', value: '一'.repeat(17) },
+      'fail: a car wish has at most 16 characters',
+    ],
+  ])('refuses %s and changes nothing', async (_name, form, reply) => {
+    const server = standIn()
+    const before = JSON.stringify([...server.state.users.values()])
+    const text = await setInfo(server, form)
+    expect(text).toBe(reply)
+    expect(text).not.toContain('success')
+    expect(JSON.stringify([...server.state.users.values()])).toBe(before)
+  })
+})
+
+describe('upload_avatar', () => {
+  const fields = { ...ANN, upload_type: 'avatar' }
+
+  it('keeps the picture, names it the user’s avatar and serves it under the root', async () => {
+    const server = standIn()
+    const path = await upload(server, fields)
+    expect(path).toMatch(/^uploads\/avatar\/[0-9a-f]{32}\.jpg$/)
+    expect(ann(server).avatarUrl).toBe(path)
+    const served = await server.fetch(new Request('http://127.0.0.1/' + path))
+    expect(served.status).toBe(200)
+    expect(served.headers.get('content-type')).toBe('image/jpeg')
+    expect(served.headers.get('x-content-type-options')).toBe('nosniff')
+    expect(new Uint8Array(await served.arrayBuffer())).toEqual(JPEG)
+  })
+
+  it('replaces the previous avatar, which is no longer served', async () => {
+    const server = standIn()
+    const first = await upload(server, fields)
+    const second = await upload(server, fields)
+    expect(second).not.toBe(first)
+    expect(ann(server).avatarUrl).toBe(second)
+    expect((await server.fetch(new Request('http://127.0.0.1/' + first))).status).toBe(404)
+    expect(server.state.avatars.size).toBe(1)
+  })
+
+  it.each([
+    ['no credentials', { uid: ANN.uid, upload_type: 'avatar' }, undefined, 'fail: not signed in'],
+    [
+      'another upload type',
+      { ...ANN, upload_type: 'idCardFront' },
+      undefined,
+      'fail: unknown upload type',
+    ],
+    ['no picture', fields, null, 'fail: no picture'],
+    [
+      'markup posing as a picture',
+      fields,
+      new File(['<svg onload="x()"/>'], 'a.svg', { type: 'image/svg+xml' }),
+      'fail: not a picture',
+    ],
+    [
+      'a picture over 8M',
+      fields,
+      new File([new Uint8Array(MAX_AVATAR_BYTES + 1)], 'big.jpg', { type: 'image/jpeg' }),
+      'fail: the picture is larger than 8M',
+    ],
+  ])('refuses %s and keeps the avatar', async (_name, form, file, reply) => {
+    const server = standIn()
+    ann(server).avatarUrl = 'images/old.png'
+    expect(await upload(server, form, file)).toBe(reply)
+    expect(ann(server).avatarUrl).toBe('images/old.png')
+    expect(server.state.avatars.size).toBe(0)
+  })
+})

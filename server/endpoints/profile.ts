@@ -1,0 +1,85 @@
+// The profile edits of the signed-in user: one text member at a time, and the avatar picture.
+
+import { randomBytes } from 'node:crypto'
+
+import type { StandIn } from '../standin'
+import { authUser } from '../state'
+import type { ServerState, User } from '../state'
+
+/** What the avatar screen's note promises: bigger pictures fail. */
+export const MAX_AVATAR_BYTES = 8 * 1024 * 1024
+
+const AVATAR_DIR = 'uploads/avatar/'
+
+// Pictures only; never markup such as SVG, since the file is served under the server root.
+const AVATAR_TYPES: Record<string, string> = {
+  'image/jpeg': 'jpg',
+  'image/png': 'png',
+  'image/webp': 'webp',
+  'image/gif': 'gif',
+}
+
+type Form = Record<string, string>
+
+/** Why the value cannot stand for the member, or undefined; the same checks as the editors'. */
+const EDITABLE: Record<
+  string,
+  (value: string, user: User, state: ServerState) => string | undefined
+> = {
+  nickName: () => undefined,
+  phone: (value, user, state) => {
+    if (value.length !== 11) return 'fail: a phone number has 11 characters'
+    // The phone is what SMS sign-in looks up: two accounts must never share one.
+    for (const other of state.users.values())
+      if (other !== user && other.phone === value) return 'fail: phone number already in use'
+    return undefined
+  },
+  carWish: (value) =>
+    value.length > 16 ? 'fail: a car wish has at most 16 characters' : undefined,
+}
+
+function setUserInfo(state: ServerState, form: Form): string {
+  const user = authUser(state, form.uid, form.pwd)
+  if (!user) return 'fail: not signed in'
+  const key = form.key ?? ''
+  const check = Object.hasOwn(EDITABLE, key) ? EDITABLE[key] : undefined
+  if (!check) return 'fail: not an editable member'
+  const value = form.value ?? ''
+  if (value === '') return 'fail: no value'
+  const refused = check(value, user, state)
+  if (refused) return refused
+  user[key as 'nickName' | 'phone' | 'carWish'] = value
+  return 'success'
+}
+
+async function uploadAvatar(state: ServerState, form: Form, files: Record<string, File>) {
+  const user = authUser(state, form.uid, form.pwd)
+  if (!user) return 'fail: not signed in'
+  if (form.upload_type !== 'avatar') return 'fail: unknown upload type'
+  const file = files.avatar
+  if (!file) return 'fail: no picture'
+  const extension = AVATAR_TYPES[file.type]
+  if (!extension) return 'fail: not a picture'
+  if (file.size > MAX_AVATAR_BYTES) return 'fail: the picture is larger than 8M'
+  const path = AVATAR_DIR + randomBytes(16).toString('hex') + '.' + extension
+  // Only the current avatar of each user is kept.
+  state.avatars.delete(user.avatarUrl)
+  state.avatars.set(path, { bytes: new Uint8Array(await file.arrayBuffer()), type: file.type })
+  user.avatarUrl = path
+  return path
+}
+
+export function registerProfile(server: StandIn): void {
+  server.register('user/set_user_info', ({ form, server }) => setUserInfo(server.state, form))
+  server.register('user/upload_avatar', ({ form, files, server }) =>
+    uploadAvatar(server.state, form, files),
+  )
+  server.app.get(`/${AVATAR_DIR}:name`, (c) => {
+    const picture = server.state.avatars.get(AVATAR_DIR + c.req.param('name'))
+    if (!picture) return c.text('fail: no such picture', 404)
+    return c.body(picture.bytes, 200, {
+      'content-type': picture.type,
+      'x-content-type-options': 'nosniff',
+    })
+  })
+}

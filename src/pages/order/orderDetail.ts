@@ -1,0 +1,136 @@
+// The frame of the three order-detail screens: the order block filled from the listed order, and
+// its car collector. The screens only read: they commit nothing and leave the order as it came.
+
+import { reactive, shallowRef } from 'vue'
+
+import { onLoad, usePage } from '@/platform'
+import { appConfig } from '@/common/appConfig'
+import { isRecord } from '@/common/records'
+import type { OrderItem } from '@/common/records'
+import { isFailReply, postForm } from '@/common/server'
+import { useStore } from '@/common/store'
+import { displayText, summaryOf } from '@/components/orderSummary'
+
+/** The default small car picture, as seen from a screen two levels below `pages`. */
+export const DEFAULT_CAR_IMAGE = '../../static/home/default-car-small-image.jpeg'
+
+export type DetailFields = {
+  carImage: string
+  orderTitle: string
+  realPrice: string
+  serviceMoney: string
+  orderNo: string
+  orderType: string
+  orderTime: string
+  buyMethod: string
+  cardCity: string
+  bookMoney: string
+  bookMoneyPaid: string
+  assureMoney: string
+  assureMoneyPaid: string
+}
+
+export type PickerFields = {
+  hasPicker: boolean
+  pickerName: string
+  pickerPhone: string
+  pickerAddress: string
+}
+
+function emptyDetail(): DetailFields {
+  return {
+    carImage: DEFAULT_CAR_IMAGE,
+    orderTitle: '',
+    realPrice: '',
+    serviceMoney: '',
+    orderNo: '',
+    orderType: '',
+    orderTime: '',
+    buyMethod: '',
+    cardCity: '',
+    bookMoney: '',
+    bookMoneyPaid: '',
+    assureMoney: '',
+    assureMoneyPaid: '',
+  }
+}
+
+/** The frame's fields from a listed order; the list's display members are shown as they stand. */
+export function detailOf(order: OrderItem): DetailFields {
+  const summary = summaryOf(order, DEFAULT_CAR_IMAGE)
+  return {
+    carImage: displayText(order.root_car_image) || DEFAULT_CAR_IMAGE,
+    orderTitle: summary.orderTitle,
+    realPrice: summary.realPrice,
+    serviceMoney: summary.serviceMoney,
+    orderNo: summary.orderNo,
+    orderType: summary.orderType,
+    orderTime: summary.orderTime,
+    buyMethod: summary.buyMethod,
+    cardCity: displayText(order.city),
+    bookMoney: summary.bookMoney,
+    bookMoneyPaid: displayText(order.fee_book_status),
+    assureMoney: summary.assureMoney,
+    assureMoneyPaid: displayText(order.fee_assure_status),
+  }
+}
+
+type DetailOptions = {
+  /** Fills the screen's own fields from the order, after the frame's. */
+  fill?: (order: OrderItem) => void
+  /** The screen's own request, sent on load after the collector's when an order was handed over. */
+  request?: (order: OrderItem) => void
+}
+
+/** Loads the handed-over order into the frame and asks for its car collector. */
+export function useOrderDetail({ fill, request }: DetailOptions = {}) {
+  const store = useStore()
+  const page = usePage()
+
+  const viewOrder = shallowRef<OrderItem | null>(null)
+  const detail = reactive(emptyDetail())
+  const picker = reactive<PickerFields>({
+    hasPicker: false,
+    pickerName: '',
+    pickerPhone: '',
+    pickerAddress: '',
+  })
+  const carPicker = shallowRef<Record<string, unknown> | null>(null)
+
+  onLoad(() => {
+    viewOrder.value = store.viewOrder
+    updateData()
+    const order = viewOrder.value
+    if (!order) return
+    void requestPickerInfo(order)
+    request?.(order)
+  })
+
+  function updateData() {
+    const order = viewOrder.value
+    if (!order) return
+    Object.assign(detail, detailOf(order))
+    fill?.(order)
+  }
+
+  async function requestPickerInfo(order: OrderItem) {
+    if (displayText(order.car_picker_id) === '') return
+    const result = await postForm(appConfig.get_car_picker_url, {
+      uid: store.uid ?? '',
+      pwd: store.pwd ?? '',
+      order_user: order.order_user,
+      picker_id: order.car_picker_id,
+    })
+    if (!result.ok || !page.isAlive()) return
+    const reply = result.reply
+    // Only a record is a collector; a refusal or anything else leaves the block hidden.
+    if (isFailReply(reply) || !isRecord(reply)) return
+    carPicker.value = reply
+    picker.pickerName = displayText(reply.picker_name)
+    picker.pickerPhone = displayText(reply.phone)
+    picker.pickerAddress = displayText(reply.city) + ' ' + displayText(reply.address)
+    picker.hasPicker = true
+  }
+
+  return { store, page, viewOrder, detail, picker, carPicker }
+}
