@@ -1,0 +1,25 @@
+import { appConfig } from './appConfig'
+import { isRecord } from './records'
+import { isFailReply, postForm, rootImageUrl } from './server'
+import { useStore } from './store'
+
+/**
+ * A special car's detail photos as picture addresses, in reply order; 'refused' for a refusal or
+ * a reply that is no list; null when the connection failed. Photos have no built-in picture, so a
+ * path that names no server picture is dropped.
+ */
+export async function loadSpecialPhotos(specialId: unknown): Promise<string[] | 'refused' | null> {
+  const store = useStore()
+  const result = await postForm(appConfig.get_special_photo_list_url, {
+    uid: store.uid ?? '',
+    pwd: store.pwd ?? '',
+    special_id: specialId,
+  })
+  if (!result.ok) return null
+  const reply = result.reply
+  if (isFailReply(reply) || !Array.isArray(reply)) return 'refused'
+  return reply
+    .filter(isRecord)
+    .map((photo) => rootImageUrl(photo.imgUrl, null))
+    .filter((url) => url !== '')
+}
