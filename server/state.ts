@@ -51,8 +51,13 @@ export interface ServerState {
   orders: StoredOrder[]
   /** The last order id handed out. */
   orderSeq: number
-  /** Channel payments by trade number: one trade number is one payment. */
+  /** Channel payments by trade number, once paid: one trade number is one payment. */
   payments: Map<string, Payment>
+  /**
+   * Pre-orders not yet paid, by trade number and channel. Each channel keeps its own, so a
+   * payment that one channel took can still be recorded after a pre-order at another.
+   */
+  preOrders: Map<string, Map<PayChannel, Payment>>
   /** Group buys that staff declared formed, by group id; absent means neither (orderlist.ts). */
   formedGroups: Map<string, GroupFlags>
   /** The pick-up paperwork: car owners and car collectors by their ids (server/endpoints/pickup.ts). */
@@ -180,6 +185,7 @@ export function freshState(): ServerState {
     orders: [],
     orderSeq: 5000,
     payments: new Map(),
+    preOrders: new Map(),
     formedGroups: new Map(),
     carOwners: new Map(),
     carPickers: new Map(),

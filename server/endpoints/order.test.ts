@@ -144,6 +144,28 @@ async function bookAndPay(
 }
 
 describe('submitting and paying an order', () => {
+  it('records a WeChat payment after an Alipay pre-order of the same trade number, and charges once', async () => {
+    const server = standIn()
+    setBalance(server.state, ANN.uid, 20_000)
+    const record = newCarOrder('W1')
+    expect(await post(server, 'order/submit_order', record)).toBe('success')
+    expect(await post(server, 'pay/wxpay_order', preOrderForm(record))).not.toContain('fail')
+    // A second pre-order at another channel does not drop the one WeChat Pay was paid through.
+    expect(await post(server, 'pay/alipay_order', preOrderForm(record))).not.toContain('fail')
+    const paidPost = (method: string) =>
+      post(server, 'order/submit_order', {
+        ...record,
+        fee_book_paid: '1',
+        fee_book_paid_method: method,
+      })
+    expect(await paidPost('2')).toBe('success')
+    expect(order(server, 'W1')).toMatchObject({ fee_book_paid: '1', fee_book_paid_method: '2' })
+    // The trade number is paid: the wallet can take nothing more for it.
+    expect(await post(server, 'pay/jjpay_order', preOrderForm(record))).toContain('fail')
+    expect(await paidPost('1')).toBe('success')
+    expect(server.state.users.get(ANN.uid)?.balance).toBe('200.00')
+  })
+
   it('keeps a new-car order from the catalogue, unpaid, and records it paid by Alipay', async () => {
     const server = standIn()
     // The car texts and the deposit are the server's own, whatever the form says.

@@ -245,8 +245,9 @@ function submitPaid(server: StandIn, user: User, order: StoredOrder, form: Form)
   if (!channel) return 'fail: unknown payment method'
   const due = amountDue(state, order, deposit)
   if (!due.ok) return due.refusal
-  const payment = state.payments.get(tradeNo(order, deposit))
-  if (!payment || payment.status !== 'pending' || payment.channel !== channel)
+  const trade = tradeNo(order, deposit)
+  const payment = state.preOrders.get(trade)?.get(channel)
+  if (!payment || payment.status !== 'pending')
     return 'fail: no payment was made under this trade number'
   if (payment.amount !== due.fen) return 'fail: the payment does not match the amount due'
   if (channel === 'wallet' && balanceFen(user) < payment.amount)
@@ -259,7 +260,7 @@ function submitPaid(server: StandIn, user: User, order: StoredOrder, form: Form)
     if (!markSpecialSold(state, order.special_id)) return 'fail: the special car is sold'
   }
   if (channel === 'wallet') setBalance(state, user.uid, balanceFen(user) - payment.amount)
-  settle(payment)
+  settle(state, payment)
   if (deposit === 'fee_book') {
     order.fee_book_paid = '1'
     order.fee_book_paid_method = METHOD_OF_CHANNEL[channel]
@@ -274,8 +275,11 @@ function submitPaid(server: StandIn, user: User, order: StoredOrder, form: Form)
   return 'success'
 }
 
-function settle(payment: Payment): void {
+/** The pre-order that was paid becomes the one payment of its trade number. */
+function settle(state: ServerState, payment: Payment): void {
   payment.status = 'paid'
+  state.payments.set(payment.out_trade_no, payment)
+  state.preOrders.get(payment.out_trade_no)?.delete(payment.channel)
 }
 
 /** Gives a refunded group-buy order's place back. */
@@ -353,8 +357,10 @@ export function registerOrder(server: StandIn): void {
     if (form.order_user !== user.uid) return 'fail: the top-up must be your own'
     if (!form.order_no || form.out_trade_no !== form.order_no + '00')
       return 'fail: not a top-up trade number'
-    const payment = server.state.payments.get(form.out_trade_no)
-    if (payment?.status === 'paid') return 'fail: this top-up is credited already'
+    if (server.state.payments.get(form.out_trade_no)?.status === 'paid')
+      return 'fail: this top-up is credited already'
+    // The latest pre-order of the top-up is the one the user paid.
+    const payment = [...(server.state.preOrders.get(form.out_trade_no)?.values() ?? [])].pop()
     if (
       !payment ||
       payment.status !== 'pending' ||
@@ -365,7 +371,7 @@ export function registerOrder(server: StandIn): void {
     if (parseFen(form.pay_amount) !== payment.amount)
       return 'fail: the amount differs from the payment'
     setBalance(server.state, user.uid, balanceFen(user) + payment.amount)
-    settle(payment)
+    settle(server.state, payment)
     return 'success'
   })
 

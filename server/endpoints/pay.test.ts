@@ -79,10 +79,12 @@ describe('pre-orders', () => {
     expect(wxpay).toMatchObject({ out_trade_no: 'Q122', total_fee: '2000.00', body: '团购保证金' })
     expect((wxpay as { prepayid: string }).prepayid).not.toBe('')
     expect(describeOrderInfo(wxpay)).toEqual({ amount: '2000.00', subject: '团购保证金' })
-    // The latest pre-order of a trade number is the pending one: a retry may change channel.
-    expect(server.state.payments.get('N111')).toMatchObject({ channel: 'alipay', amount: 9900 })
+    // Each channel keeps its own pending pre-order; nothing is paid yet.
     await post(server, 'pay/wxpay_order', preOrder('N111', '99.00'))
-    expect(server.state.payments.get('N111')).toMatchObject({ channel: 'wxpay', status: 'pending' })
+    const pending = server.state.preOrders.get('N111')
+    expect([...(pending?.keys() ?? [])]).toEqual(['alipay', 'wxpay'])
+    expect(pending?.get('alipay')).toMatchObject({ amount: 9900, status: 'pending' })
+    expect(server.state.payments.has('N111')).toBe(false)
   })
 
   it('accepts a wallet pre-order the balance covers, to the fen, and charges nothing yet', async () => {
@@ -107,14 +109,15 @@ describe('pre-orders', () => {
     })
   }
   const bobsTopUp = (server: Server) => {
-    server.state.payments.set('T100', {
+    const payment = {
       out_trade_no: 'T100',
       order_user: BOB.uid,
       channel: 'alipay',
       purpose: 'recharge',
       amount: 100,
       status: 'pending',
-    })
+    } as const
+    server.state.preOrders.set('T100', new Map([['alipay', payment]]))
   }
   const none = () => {}
 

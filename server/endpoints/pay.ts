@@ -1,6 +1,8 @@
 // The payment channels: pre-orders (Alipay, WeChat Pay, wallet) and booking-deposit refunds.
 // Their forms carry no credential, so they only record an intent under the trade number; the
 // app's authenticated post settles it (see the rule at the top of server/endpoints/order.ts).
+// There is no real channel behind this server: the app's payment sheet stands in for it, so the
+// paid post is taken as the channel's word. A real server settles only on the channel's notice.
 
 import { randomBytes } from 'node:crypto'
 
@@ -17,9 +19,11 @@ function preOrder(server: StandIn, form: Form, channel: PayChannel): Payment | s
   const user = state.users.get(form.order_user ?? '')
   if (!user) return 'fail: no such user'
   const out_trade_no = form.out_trade_no ?? ''
-  const earlier = state.payments.get(out_trade_no)
-  if (earlier && earlier.order_user !== user.uid) return 'fail: not your trade number'
-  if (earlier && earlier.status !== 'pending') return 'fail: this trade number is paid already'
+  const settled = state.payments.get(out_trade_no)
+  const pending = state.preOrders.get(out_trade_no)
+  const owner = settled?.order_user ?? [...(pending?.values() ?? [])][0]?.order_user
+  if (owner !== undefined && owner !== user.uid) return 'fail: not your trade number'
+  if (settled) return 'fail: this trade number is paid already'
   const target = tradeTarget(state, out_trade_no, user.uid)
   if (!target) return 'fail: no such order'
   let amount: number
@@ -38,7 +42,8 @@ function preOrder(server: StandIn, form: Form, channel: PayChannel): Payment | s
     purpose = target.deposit
   }
   if (channel === 'wallet' && balanceFen(user) < amount) return 'fail: 钱包余额不足，无法支付！'
-  // A retry replaces the pending pre-order: the user may have changed channel or amount.
+  // A retry at the same channel replaces that channel's pre-order (the amount may differ); the
+  // other channels' stay, and the latest one comes last.
   const payment: Payment = {
     out_trade_no,
     order_user: user.uid,
@@ -47,7 +52,10 @@ function preOrder(server: StandIn, form: Form, channel: PayChannel): Payment | s
     amount,
     status: 'pending',
   }
-  state.payments.set(out_trade_no, payment)
+  const channels = pending ?? new Map<PayChannel, Payment>()
+  channels.delete(channel)
+  channels.set(channel, payment)
+  state.preOrders.set(out_trade_no, channels)
   return payment
 }
 
