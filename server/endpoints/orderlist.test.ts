@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest'
 
 import { createStandIn } from '../index'
+import type { StoredOrder } from '../state'
 import { createOrder, refusesRefund } from './order'
 import { formGroup } from './orderlist'
+import { refusesPaperwork } from './pickup'
 
 const ANN = { uid: '10001', pwd: 'p-ann' }
 const BOB = { uid: '10002', pwd: 'p-bob' }
@@ -130,6 +132,39 @@ describe('staff door: forming a group', () => {
     expect(server.state.formedGroups.get('803')).toEqual({ group_booked: '1', group_assured: '1' })
     await formGroupDoor(server, { group_id: '803', group_booked: '0' })
     expect(server.state.formedGroups.get('803')).toEqual({ group_booked: '0', group_assured: '1' })
+  })
+
+  it('formed on security deposits, opens the paid orders of that group for the paperwork', async () => {
+    const server = standIn()
+    const group = (fields: Partial<StoredOrder>) =>
+      createOrder(
+        server.state,
+        { order_user: ANN.uid, order_type: '2', group_id: '802', fee_book_paid: '1', ...fields },
+        NOW,
+      )
+    const paid = { fee_assure_paid: '1' }
+    const opened = [group({ order_status: '1', ...paid }), group({ order_status: '2', ...paid })]
+    const kept = [
+      group({ order_status: '2' }),
+      group({ order_status: '4', ...paid }),
+      group({ order_status: '7', ...paid }),
+      group({ order_status: '2', ...paid, group_id: '803' }),
+      group({ order_status: '2', ...paid, order_type: '1', group_id: '' }),
+    ]
+    const states = (orders: StoredOrder[]) => orders.map((order) => order.order_status)
+
+    await formGroupDoor(server, { group_id: '802', group_booked: '1', group_assured: '0' })
+    expect(states(opened)).toEqual(['1', '2'])
+    const refused = expect.stringContaining('fail')
+    expect(opened.map(refusesPaperwork)).toEqual([refused, refused])
+
+    expect(await formGroupDoor(server, { group_id: '802', group_assured: '1' })).toEqual({
+      status: 200,
+      reply: 'success',
+    })
+    expect(states(opened)).toEqual(['3', '3'])
+    expect(opened.map(refusesPaperwork)).toEqual([undefined, undefined])
+    expect(states(kept)).toEqual(['2', '4', '7', '2', '2'])
   })
 
   it.each([

@@ -13,7 +13,11 @@ export function groupFlags(state: ServerState, group_id: string): GroupFlags {
   return state.formedGroups.get(group_id) ?? NOT_FORMED
 }
 
-/** Sets the flags given and keeps the other; false when there is no such group buy. */
+/**
+ * Sets the flags given and keeps the other; false when there is no such group buy. A group formed
+ * on security deposits opens its paid orders for the pick-up paperwork ("3"), which the list then
+ * offers as "申请提车".
+ */
 export function formGroup(
   state: ServerState,
   group_id: string,
@@ -21,6 +25,15 @@ export function formGroup(
 ): boolean {
   if (!findGroupBuy(state, group_id)) return false
   state.formedGroups.set(group_id, { ...groupFlags(state, group_id), ...flags })
+  if (flags.group_assured === '1')
+    for (const order of state.orders)
+      if (
+        order.order_type === '2' &&
+        order.group_id === group_id &&
+        order.fee_assure_paid === '1' &&
+        (order.order_status === '1' || order.order_status === '2')
+      )
+        order.order_status = '3'
   return true
 }
 

@@ -225,7 +225,7 @@ describe('paperwork', () => {
   it.each([
     ['a name of 17', { owner_name: 'x'.repeat(17) }],
     ['an ID-card number of 17', { id_card_no: 'x'.repeat(17) }],
-    ['a modify of another owner id', { action: 'modify', owner_id: '1' }],
+    ['a modify of an unknown owner id', { action: 'modify', owner_id: '999' }],
     ['an unknown action', { action: 'replace' }],
   ])('refuses an owner with %s', async (_case, extra) => {
     const server = standIn()
@@ -235,6 +235,29 @@ describe('paperwork', () => {
       /^fail/,
     )
     expect(order.car_owner_id).toBe('')
+  })
+
+  it("refuses to modify, through one order, the owner and the collector of the user's other order", async () => {
+    const server = standIn()
+    const order = paidOrder(server)
+    const other = paidOrder(server)
+    const theirs = await photos(server, other)
+    expect(
+      await post(server, 'submit_car_owner', ownerForm(other, theirs.front, theirs.back)),
+    ).toBe('success')
+    expect(await post(server, 'submit_car_picker', pickerForm(other))).toBe('success')
+    const mine = await photos(server, order)
+
+    const owner = { action: 'modify', owner_id: other.car_owner_id, owner_name: '王五' }
+    expect(
+      await post(server, 'submit_car_owner', ownerForm(order, mine.front, mine.back, owner)),
+    ).toMatch(/^fail/)
+    const picker = { action: 'modify', picker_id: other.car_picker_id, picker_name: '王五' }
+    expect(await post(server, 'submit_car_picker', pickerForm(order, picker))).toMatch(/^fail/)
+
+    expect(server.state.carOwners.get(other.car_owner_id)?.owner_name).toBe('张三')
+    expect(server.state.carPickers.get(other.car_picker_id)?.picker_name).toBe('李四')
+    expect([order.car_owner_id, order.car_picker_id, order.order_status]).toEqual(['', '', '3'])
   })
 
   it('takes only photos uploaded for this order, each for its own side', async () => {

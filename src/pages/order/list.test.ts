@@ -133,11 +133,6 @@ const tapCard = (app: Harness, card: number) =>
     `section[data-route="${LIST}"] .order-card:nth-of-type(${card + 1}) .order-card__title`,
   )
 
-/** The push went out: the screen opened, or the shell refused it as not built yet. */
-function pushed(app: Harness, relative: string, route: string): boolean {
-  return app.route() === route || refusedTargets(app).includes(relative)
-}
-
 const spinning = () => document.querySelector('.van-pull-refresh__loading') !== null
 
 describe('order list: loading', () => {
@@ -573,7 +568,12 @@ describe('order list: hand-overs', () => {
 
   it('"申请提车" hands the record to the first pick-up step', async () => {
     const app = await openWith([
-      record({ order_status: '3', fee_book_paid: '1', fee_assure_paid: '1' }),
+      record({
+        order_status: '3',
+        fee_book_paid: '1',
+        fee_assure_paid: '1',
+        car_owner_id: '6101',
+      }),
     ])
     await tapCell(app, 0, 2)
     expect(useStore().pickupOrder).toMatchObject({
@@ -581,7 +581,11 @@ describe('order list: hand-overs', () => {
       show_refund: '0',
     })
     expect(useStore().viewOrder).toBeNull()
-    expect(pushed(app, '../mine/pickcar/pickstep1', 'pages/mine/pickcar/pickstep1')).toBe(true)
+    expect(app.routes()).toEqual([LIST, 'pages/mine/pickcar/pickstep1'])
+    // The step read the handed-over order on arrival: it asks for the order's owner.
+    expect(app.posts('get_car_owner')).toEqual([
+      { uid: USER.uid, pwd: USER.pwd, order_user: USER.uid, owner_id: '6101' },
+    ])
   })
 
   it.each([
@@ -590,14 +594,14 @@ describe('order list: hand-overs', () => {
     ['3', './orderspecialcar', 'pages/order/orderspecialcar'],
   ])(
     'a tap on a kind-%s card commits it as the viewed order and opens %s',
-    async (kind, relative, route) => {
+    async (kind, _relative, route) => {
       const app = await openWith([record({ order_type: kind, group_buy: groupBuy() })])
       await tapCard(app, 0)
       expect(useStore().viewOrder).toMatchObject({
         order_type: kind,
         root_car_image: expect.any(String),
       })
-      expect(pushed(app, relative, route)).toBe(true)
+      expect(app.routes()).toEqual([LIST, route])
     },
   )
 
@@ -621,6 +625,6 @@ describe('order list: hand-overs', () => {
     expect(app.sees('联系客服请拨打电话')).toBe(false)
     await tapCell(app, 0, 0)
     expect(useStore().viewOrder).toMatchObject({ order_status: '6' })
-    expect(pushed(app, './ordernewcar', 'pages/order/ordernewcar')).toBe(true)
+    expect(app.routes()).toEqual([LIST, 'pages/order/ordernewcar'])
   })
 })

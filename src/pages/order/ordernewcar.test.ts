@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 
 import { useStore } from '@/common/store'
 import type { OrderItem } from '@/common/records'
+import type { PickerFields } from './orderDetail'
 import type { Override } from '../../../server'
 import { LAUNCHER } from '../pay/payFlowTesting'
 import {
@@ -209,9 +210,22 @@ describe('order details: the collector', () => {
       },
       (server) => server.override('get_car_picker', { delayMs: 2000 }),
     )
+    expect(frameView(NEWCAR).picker).toEqual([])
+    // The closed screen renders no more, so read the collector it would show from its own state.
+    type Screen = { __vueParentComponent?: { setupState?: { picker?: PickerFields } } }
+    const root = document.querySelector(`section[data-route="${NEWCAR}"] .order-page`) as Screen
+    const picker = root.__vueParentComponent?.setupState?.picker
+    expect(picker).toMatchObject({ hasPicker: false })
     await app.back()
     await app.advance(2000)
     expect(app.route()).toBe(LAUNCHER)
+    expect(app.posts('get_car_picker')).toHaveLength(1)
+    expect({ ...picker }).toEqual({
+      hasPicker: false,
+      pickerName: '',
+      pickerPhone: '',
+      pickerAddress: '',
+    })
     expect(app.consoleLines.filter((line) => line.startsWith('error'))).toEqual([])
   })
 })

@@ -252,8 +252,9 @@ describe('wallet: refund application', () => {
         s.override('refund_assure', { text: 'success' })
       },
     })
-    await app.tap('申请退保证金')
-    expect(app.posts('refund_assure')[0]?.order_id).toBe('7001')
+    // The third record's link: its id is the text '7001', the first record's the number.
+    await app.tapSelector('.wallet__block + .wallet__block + .wallet__block .wallet__link')
+    expect(app.posts('refund_assure')[0]).toMatchObject({ order_id: '7001', model: '又一条' })
     expect(useStore().freezeBalanceList!.map((item) => item.fee_assure_paid)).toEqual([
       '3',
       '1',
@@ -279,15 +280,20 @@ describe('wallet: refund application', () => {
     const app = await openWallet({
       server: (s) => {
         seedDeposit(s, { fee_assure_unfreeze_time: RELEASED })
-        s.override('refund_assure', { text: 'busy', delayMs: 1000 }, 1)
+        s.override('refund_assure', { text: 'success', delayMs: 1000 }, 1)
       },
     })
+    const store = useStore()
+    const held = store.freezeBalanceList
     await app.tap('申请退保证金')
     await app.back()
-    const reloaded = useStore().freezeBalanceList
+    const reloaded = store.freezeBalanceList
+    expect(reloaded).not.toBe(held)
     await app.advance(1000)
     expect(app.route()).toBe(MINE)
     expect(app.toasts()).toEqual([])
-    expect(useStore().freezeBalanceList).toBe(reloaded)
+    // The success lands on a closed wallet: its old list is not written back over the reload.
+    expect(store.freezeBalanceList).toBe(reloaded)
+    expect(store.freezeBalanceList![0]).toMatchObject({ fee_assure_paid: '1' })
   })
 })
