@@ -38,7 +38,7 @@ function carScreen() {
     real: textOf(section.querySelector('.special__real')),
     note: textOf(section.querySelector('.special__note')),
     city: textOf(section.querySelectorAll('.special__row-value')[0] ?? null),
-    button: textOf(section.querySelector('.special__buy')),
+    button: textOf(section.querySelector('.offer-bar__buy')),
   }
 }
 
