@@ -1,40 +1,15 @@
 import { describe, expect, it } from 'vitest'
 
-import { createStandIn } from '../index'
+import type { Server } from '../testing'
+import { post as postForm, standIn as standInWith } from '../testing'
 import { joinGroup } from './groupbuy'
 
 const USER = { uid: '10001', pwd: 'p-secret' }
 
-function standIn() {
-  const server = createStandIn()
-  server.state.users.set(USER.uid, {
-    ...USER,
-    phone: '13800000000',
-    nickName: '',
-    carWish: '',
-    avatarUrl: '',
-    balance: '0.00',
-    freezeBalance: '0.00',
-  })
-  return server
-}
+const standIn = () => standInWith({ users: [USER], now: null })
 
-/** Posts a form and reads the body as the app does: JSON when it parses, else text. */
-async function post(server: ReturnType<typeof standIn>, script: string, form: object) {
-  const response = await server.fetch(
-    new Request(`http://127.0.0.1/php/module/car/${script}.php`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams(form as Record<string, string>).toString(),
-    }),
-  )
-  const text = await response.text()
-  try {
-    return JSON.parse(text) as unknown
-  } catch {
-    return text
-  }
-}
+const post = (server: Server, script: string, form: object) =>
+  postForm(server, `car/${script}`, form)
 
 describe('group-buy endpoints', () => {
   it.each([

@@ -1,31 +1,21 @@
 import { describe, expect, it } from 'vitest'
 
-import { createStandIn } from '../index'
-import type { User } from '../state'
+import type { Server } from '../testing'
+import { post as postForm, standIn as standInWith, userRecord } from '../testing'
 import { findGroupBuy, joinGroup } from './groupbuy'
 import { createOrder } from './order'
 
 const USER = { uid: '10001', pwd: 'p-secret' }
 
-function user(uid: string, phone: string): User {
-  return {
-    uid,
-    pwd: 'p-' + uid,
-    phone,
-    nickName: '',
-    carWish: '',
-    avatarUrl: '',
-    balance: '0.00',
-    freezeBalance: '0.00',
-  }
-}
+const user = (uid: string, phone: string) => userRecord({ uid, pwd: 'p-' + uid, phone })
 
 /** Group 803 with the user's paid order and a second member who paid later; 804 untouched. */
 function standIn() {
-  const server = createStandIn()
+  const server = standInWith({
+    users: [{ ...USER, phone: '13800000000' }, user('20002', '13711112222')],
+    now: null,
+  })
   const state = server.state
-  state.users.set(USER.uid, { ...user(USER.uid, '13800000000'), pwd: USER.pwd })
-  state.users.set('20002', user('20002', '13711112222'))
   const order = (uid: string, order_time: string, fee_book_paid: string) =>
     createOrder(state, {
       order_user: uid,
@@ -43,21 +33,8 @@ function standIn() {
   return server
 }
 
-async function post(server: ReturnType<typeof standIn>, form: Record<string, string>) {
-  const response = await server.fetch(
-    new Request('http://127.0.0.1/php/module/car/get_group_buy_people.php', {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams(form).toString(),
-    }),
-  )
-  const text = await response.text()
-  try {
-    return JSON.parse(text) as unknown
-  } catch {
-    return text
-  }
-}
+const post = (server: Server, form: Record<string, string>) =>
+  postForm(server, 'car/get_group_buy_people', form)
 
 describe('group members endpoint', () => {
   it('lists our members in joining order, with masked phones and the time of the holding order', async () => {

@@ -1,46 +1,9 @@
 import { describe, expect, it } from 'vitest'
 
-import { createStandIn } from '../index'
 import { setBalance } from '../state'
+import type { Server } from '../testing'
+import { ANN, BOB, post, standIn } from '../testing'
 import { createOrder, listedOrder } from './order'
-
-const ANN = { uid: '10001', pwd: 'p-ann' }
-const BOB = { uid: '10002', pwd: 'p-bob' }
-const NOW = Date.parse('2026-12-28T10:00:00+08:00')
-
-function standIn() {
-  const server = createStandIn()
-  server.now = () => NOW
-  for (const user of [ANN, BOB])
-    server.state.users.set(user.uid, {
-      ...user,
-      phone: '13800000000',
-      nickName: '',
-      carWish: '',
-      avatarUrl: '',
-      balance: '0.00',
-      freezeBalance: '0.00',
-    })
-  return server
-}
-type Server = ReturnType<typeof standIn>
-
-/** Posts a form and reads the body as the app does: JSON when it parses, else text. */
-async function post(server: Server, path: string, form: object): Promise<unknown> {
-  const response = await server.fetch(
-    new Request(`http://127.0.0.1/php/module/${path}.php`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams(form as Record<string, string>).toString(),
-    }),
-  )
-  const text = await response.text()
-  try {
-    return JSON.parse(text) as unknown
-  } catch {
-    return text
-  }
-}
 
 async function staff(server: Server, step: string, form: Record<string, string>) {
   const response = await server.fetch(

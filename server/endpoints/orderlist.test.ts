@@ -1,47 +1,16 @@
 import { describe, expect, it } from 'vitest'
 
-import { createStandIn } from '../index'
 import type { StoredOrder } from '../state'
+import type { Server } from '../testing'
+import { ANN, BOB, NOW, read, send, standIn } from '../testing'
 import { createOrder, refusesRefund } from './order'
 import { formGroup } from './orderlist'
 import { refusesPaperwork } from './pickup'
 
-const ANN = { uid: '10001', pwd: 'p-ann' }
-const BOB = { uid: '10002', pwd: 'p-bob' }
-const NOW = Date.parse('2026-12-28T10:00:00+08:00')
-
-function standIn() {
-  const server = createStandIn()
-  server.now = () => NOW
-  for (const user of [ANN, BOB])
-    server.state.users.set(user.uid, {
-      ...user,
-      phone: '13800000000',
-      nickName: '',
-      carWish: '',
-      avatarUrl: '',
-      balance: '0.00',
-      freezeBalance: '0.00',
-    })
-  return server
-}
-type Server = ReturnType<typeof standIn>
-
-/** Posts a form and reads the body as the app does: JSON when it parses, else text. */
+/** Posts a form to a path under the root and keeps the status with the reply. */
 async function post(server: Server, path: string, form: Record<string, string>) {
-  const response = await server.fetch(
-    new Request(`http://127.0.0.1/${path}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams(form).toString(),
-    }),
-  )
-  const text = await response.text()
-  try {
-    return { status: response.status, reply: JSON.parse(text) as unknown }
-  } catch {
-    return { status: response.status, reply: text }
-  }
+  const response = await send(server, '/' + path, form)
+  return { status: response.status, reply: await read(response) }
 }
 
 const listOf = async (server: Server, form: Record<string, string>) =>

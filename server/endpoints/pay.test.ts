@@ -1,25 +1,13 @@
 import { describe, expect, it } from 'vitest'
 
 import { describeOrderInfo } from '../../src/platform/payment'
-import { createStandIn } from '../index'
 import { setBalance } from '../state'
+import type { Server } from '../testing'
+import { ANN, BOB, post, standIn as standInWith } from '../testing'
 import { createOrder } from './order'
 
-const ANN = { uid: '10001', pwd: 'p-ann' }
-const BOB = { uid: '10002', pwd: 'p-bob' }
-
 function standIn() {
-  const server = createStandIn()
-  for (const user of [ANN, BOB])
-    server.state.users.set(user.uid, {
-      ...user,
-      phone: '13800000000',
-      nickName: '',
-      carWish: '',
-      avatarUrl: '',
-      balance: '0.00',
-      freezeBalance: '0.00',
-    })
+  const server = standInWith({ now: null })
   // Ann's orders: a new car whose booking deposit is due, and a quoted one whose security deposit is.
   createOrder(server.state, { order_type: '1', order_user: ANN.uid, order_no: 'N1' })
   createOrder(server.state, {
@@ -32,24 +20,6 @@ function standIn() {
     fee_assure: 200000,
   })
   return server
-}
-type Server = ReturnType<typeof standIn>
-
-/** Posts a form and reads the body as the app does: JSON when it parses, else text. */
-async function post(server: Server, path: string, form: object): Promise<unknown> {
-  const response = await server.fetch(
-    new Request(`http://127.0.0.1/php/module/${path}.php`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams(form as Record<string, string>).toString(),
-    }),
-  )
-  const text = await response.text()
-  try {
-    return JSON.parse(text) as unknown
-  } catch {
-    return text
-  }
 }
 
 const preOrder = (out_trade_no: string, pay_amount: string, order_user = ANN.uid) => ({

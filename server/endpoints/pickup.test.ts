@@ -1,28 +1,12 @@
 import { describe, expect, it } from 'vitest'
 
-import { createStandIn } from '../index'
 import type { StoredOrder } from '../state'
+import type { Server } from '../testing'
+import { ANN, BOB, post as postForm, standIn as standInWith, upload as uploadTo } from '../testing'
 import { createOrder } from './order'
 import { MAX_PHOTO_BYTES } from './pickup'
 
-const ANN = { uid: '10001', pwd: 'p-ann' }
-const BOB = { uid: '10002', pwd: 'p-bob' }
-
-function standIn() {
-  const server = createStandIn()
-  for (const user of [ANN, BOB])
-    server.state.users.set(user.uid, {
-      ...user,
-      phone: '13800000000',
-      nickName: '',
-      carWish: '',
-      avatarUrl: '',
-      balance: '0.00',
-      freezeBalance: '0.00',
-    })
-  return server
-}
-type Server = ReturnType<typeof standIn>
+const standIn = () => standInWith({ now: null })
 
 function paidOrder(server: Server, fields: Partial<StoredOrder> = {}): StoredOrder {
   return createOrder(server.state, {
@@ -36,41 +20,15 @@ function paidOrder(server: Server, fields: Partial<StoredOrder> = {}): StoredOrd
   })
 }
 
-async function read(response: Response): Promise<unknown> {
-  const text = await response.text()
-  try {
-    return JSON.parse(text) as unknown
-  } catch {
-    return text
-  }
-}
+const post = (server: Server, script: string, form: Record<string, string>) =>
+  postForm(server, `user/${script}`, form)
 
-async function post(server: Server, script: string, form: Record<string, string>) {
-  return read(
-    await server.fetch(
-      new Request(`http://127.0.0.1/php/module/user/${script}.php`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        body: new URLSearchParams(form).toString(),
-      }),
-    ),
-  )
-}
-
-async function upload(
+const upload = (
   server: Server,
   form: Record<string, string>,
   file: Blob = new Blob(['jpeg-bytes'], { type: 'image/jpeg' }),
   part = form.upload_type ?? 'idCardFront',
-): Promise<string> {
-  const body = new FormData()
-  body.append(part, file, 'card.jpg')
-  for (const [name, value] of Object.entries(form)) body.append(name, value)
-  const response = await server.fetch(
-    new Request('http://127.0.0.1/php/module/user/upload_idcard.php', { method: 'POST', body }),
-  )
-  return response.text()
-}
+) => uploadTo(server, 'user/upload_idcard', form, { part, blob: file, name: 'card.jpg' })
 
 const who = (user = ANN, order_user = ANN.uid) => ({ ...user, order_user })
 

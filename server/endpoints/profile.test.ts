@@ -1,59 +1,30 @@
 import { describe, expect, it } from 'vitest'
 
-import { createStandIn } from '../index'
+import type { Server } from '../testing'
+import { ANN, BOB, send, standIn as standInWith, upload as uploadTo } from '../testing'
 import { MAX_AVATAR_BYTES } from './profile'
 
-const ANN = { uid: '10001', pwd: 'p-ann' }
-const BOB = { uid: '10002', pwd: 'p-bob' }
+const standIn = () =>
+  standInWith({
+    users: [
+      { ...ANN, phone: '13800000001' },
+      { ...BOB, phone: '13800000002' },
+    ],
+    now: null,
+  })
 
-function standIn() {
-  const server = createStandIn()
-  for (const [user, phone] of [
-    [ANN, '13800000001'],
-    [BOB, '13800000002'],
-  ] as const)
-    server.state.users.set(user.uid, {
-      ...user,
-      phone,
-      nickName: '',
-      carWish: '',
-      avatarUrl: '',
-      balance: '0.00',
-      freezeBalance: '0.00',
-    })
-  return server
-}
-type Server = ReturnType<typeof standIn>
-
-const ENDPOINT = 'http://127.0.0.1/php/module/user/'
-
-async function setInfo(server: Server, form: Record<string, string>): Promise<string> {
-  const response = await server.fetch(
-    new Request(ENDPOINT + 'set_user_info.php', {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams(form).toString(),
-    }),
-  )
-  return response.text()
-}
+/** The reply to set_user_info, always as text. */
+const setInfo = async (server: Server, form: Record<string, string>): Promise<string> =>
+  (await send(server, 'user/set_user_info', form)).text()
 
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3])
 
-async function upload(
+const upload = (
   server: Server,
   fields: Record<string, string>,
   file: File | null = new File([JPEG], 'avatar.jpg', { type: 'image/jpeg' }),
   part = 'avatar',
-): Promise<string> {
-  const form = new FormData()
-  if (file) form.append(part, file)
-  for (const [key, value] of Object.entries(fields)) form.append(key, value)
-  const response = await server.fetch(
-    new Request(ENDPOINT + 'upload_avatar.php', { method: 'POST', body: form }),
-  )
-  return response.text()
-}
+) => uploadTo(server, 'user/upload_avatar', fields, file ? { part, blob: file } : undefined)
 
 const ann = (server: Server) => server.state.users.get(ANN.uid)!
 
