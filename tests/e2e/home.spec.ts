@@ -53,7 +53,7 @@ test('after sign-in the home tab shows the day’s offers with running count-dow
   await expect(home.getByText('团购价：¥20.58万')).toBeVisible()
   await expect(home.getByText('已参团：9/10')).toBeVisible()
 
-  const countdowns = home.locator('.home__group-countdown')
+  const countdowns = home.locator('.home__group-buys .group-row__countdown')
   await expect(countdowns).toHaveCount(4)
   await expect(countdowns.nth(3)).toHaveText('倒计时：已截止')
   const first = countdowns.first()

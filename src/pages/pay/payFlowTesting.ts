@@ -16,6 +16,7 @@ import type { StoredOrder } from '../../../server/state'
 import { startApp } from '../../../tests/harness'
 import type { Harness } from '../../../tests/harness'
 import { USER } from '../tabbar/home/homeTesting'
+import { specialOrder } from './payTesting'
 
 export { USER }
 
@@ -153,32 +154,11 @@ export function newSpecialOrder(server: StandIn): PrepareOrder {
     fee_assure: 300000,
     fee_service: 80000,
   })
-  return {
-    order_type: 3,
+  return specialOrder({
     order_no: stored.order_no,
     order_time: stored.order_time,
-    order_user: USER.uid,
-    special_id: '901',
-    config_sn: '10010102',
-    series: '骐骥汽车 骐骥轿车 骐骥 S5',
-    model: '骐骥 S5',
-    config: '1.5T 自动豪华型',
-    color: '珍珠白',
-    car_image: 'images/car-1-small.jpeg',
-    city: '北京市 北京市',
-    price_guide: '11.58',
-    full_pay: '1',
-    price_real: '9.28',
-    pay_type: 2,
-    fee_assure: '3000.00',
-    fee_service: '800.00',
     out_trade_no: stored.order_no + '32',
-    pay_amount: '3000.00',
-    pay_subject: '特殊新车保证金',
-    product_code: 'ASSURE_SPECIAL_CAR',
-    uid: USER.uid,
-    pwd: USER.pwd,
-  }
+  }) as PrepareOrder
 }
 
 const CHANNEL_OF_METHOD = { '1': 'wallet', '2': 'wxpay', '3': 'alipay' } as const

@@ -10,9 +10,9 @@ import { GROUPALL, GROUPBUY, openGroupList, sources, texts } from './groupTestin
 const ROOT = appConfig.root_url
 const DEFAULT_PICTURE = 'static/home/default-car-small-image.jpeg'
 
-const titles = (app: Harness) => texts(app, '.groupall__title')
-const countdowns = (app: Harness) => texts(app, '.groupall__countdown')
-const people = (app: Harness) => texts(app, '.groupall__people')
+const titles = (app: Harness) => texts(app, '.group-row__title')
+const countdowns = (app: Harness) => texts(app, '.group-row__countdown')
+const people = (app: Harness) => texts(app, '.group-row__people')
 
 /** One offer as the server lists it (the harness clock starts at 2026-12-28 10:00:00). */
 function offer(id: string, more: Record<string, unknown> = {}) {
@@ -56,17 +56,17 @@ describe('group-buy list: what it shows', () => {
       '已参团：30/30',
       '已参团：0/8',
     ])
-    expect(texts(app, '.groupall__price')[0]).toBe('团购价：¥20.58万')
-    expect(texts(app, '.groupall__model')[0]).toBe('凌川 E5')
-    expect(texts(app, '.groupall__note')[0]).toBe('仅剩最后一分钟')
-    expect(sources(app, '.groupall__picture')[0]).toBe(`${ROOT}images/car-5-small.jpeg`)
+    expect(texts(app, '.group-row__price')[0]).toBe('团购价：¥20.58万')
+    expect(texts(app, '.group-row__model')[0]).toBe('凌川 E5')
+    expect(texts(app, '.group-row__note')[0]).toBe('仅剩最后一分钟')
+    expect(sources(app, '.group-row__picture')[0]).toBe(`${ROOT}images/car-5-small.jpeg`)
   })
 
   it('agrees with the home tab on counts and end times, and shows places taken since', async () => {
     const app = await openGroupList()
     expect(countdowns(app)[1]).toBe('倒计时：00天02:30:00')
     await app.back()
-    const home = texts(app, '.home__group-buy')
+    const home = texts(app, '.home__group-buys .group-row')
     expect(home[1]).toContain('倒计时：00天02:30:00')
     expect(home[1]).toContain('已参团：4/20')
     expect(joinGroup(app.server.state, '802', '20002')).toBe('joined')
@@ -98,7 +98,7 @@ describe('group-buy list: what it shows', () => {
     const app = await openGroupList({
       server: (s) => s.override('get_group_buy_list', { json: [listed] }),
     })
-    expect(sources(app, '.groupall__picture')[0]).toContain(DEFAULT_PICTURE)
+    expect(sources(app, '.group-row__picture')[0]).toContain(DEFAULT_PICTURE)
   })
 
   it('leaves a count-down that reached zero until the next refresh finds the offer ended', async () => {

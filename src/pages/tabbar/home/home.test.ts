@@ -15,8 +15,8 @@ const sources = (selector: string) =>
 const bannerCount = () => document.querySelectorAll('.home__banner').length
 const bannerPictures = () => sources('.home__banner-picture')
 const newCars = () => texts('.home__new-car-model')
-const groupTitles = () => texts('.home__group-title')
-const countdowns = () => texts('.home__group-countdown')
+const groupTitles = () => texts('.home__group-buys .group-row__title')
+const countdowns = () => texts('.home__group-buys .group-row__countdown')
 
 /** A group buy ending at `end_time`, server time (the harness starts at 10:00:00; the home loads at 10:00:02). */
 function groupBuy(id: string, end_time: string, more: Record<string, unknown> = {}) {
@@ -219,7 +219,10 @@ describe('home tab: loading', () => {
     })
     expect(bannerCount()).toBe(3)
     expect(bannerPictures()).toEqual([`${ROOT}images/banner-2.jpeg`])
-    const pictures = [...sources('.home__new-car-picture'), ...sources('.home__group-picture')]
+    const pictures = [
+      ...sources('.home__new-car-picture'),
+      ...sources('.home__group-buys .group-row__picture'),
+    ]
     expect(pictures).toHaveLength(4)
     for (const src of pictures) expect(src).toContain('static/home/default-car-small-image.jpeg')
     expect(app.sees('倒计时：00天00:10:00')).toBe(true)
