@@ -55,8 +55,26 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.{ts,vue}'],
-    ignores: ['src/platform/**', 'src/main.ts', 'src/**/*.test.ts', 'src/**/*Testing.ts'],
+    ignores: ['src/platform/**', 'src/main.ts', 'src/**/*.test.ts'],
     rules: browserOnly,
+  },
+  {
+    // The shipped app never depends on the stand-in server or on test support.
+    files: ['src/**/*.{ts,vue}'],
+    ignores: ['src/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(\\.\\./)+(server|tests)(/|$)',
+              message: 'The app imports nothing from server/ or tests/.',
+            },
+          ],
+        },
+      ],
+    },
   },
   {
     files: ['src/pages/**/*.vue'],

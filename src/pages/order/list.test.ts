@@ -10,8 +10,8 @@ import { formGroup } from '../../../server/endpoints/orderlist'
 import type { StoredOrder } from '../../../server/state'
 import { startApp } from '../../../tests/harness'
 import type { Harness } from '../../../tests/harness'
-import { HOME, USER, refusedTargets } from '../tabbar/home/homeTesting'
-import { tapBar } from '../pay/payTesting'
+import { HOME, USER, refusedTargets } from '../../../tests/support/home'
+import { tapBar } from '../../../tests/support/pay'
 
 const LIST = 'pages/order/list'
 const ROOT = appConfig.root_url

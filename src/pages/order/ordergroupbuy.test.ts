@@ -13,7 +13,7 @@ import {
   seedOrder,
   seedPicker,
   shownAll,
-} from './orderDetailTesting'
+} from '../../../tests/support/orderDetail'
 import { decorateOrder } from './orderList'
 
 const OTHERS = [

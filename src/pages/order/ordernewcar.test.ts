@@ -4,7 +4,7 @@ import { useStore } from '@/common/store'
 import type { OrderItem } from '@/common/records'
 import type { PickerFields } from './orderDetail'
 import type { Override } from '../../../server'
-import { LAUNCHER } from '../pay/payFlowTesting'
+import { LAUNCHER } from '../../../tests/support/payFlow'
 import {
   DEFAULT_IMAGE,
   GROUPBUY,
@@ -17,7 +17,7 @@ import {
   openDetail,
   seedOrder,
   seedPicker,
-} from './orderDetailTesting'
+} from '../../../tests/support/orderDetail'
 
 describe('order details: the frame', () => {
   it('shows the listed order and its collector, reads only, and leaves the order as it came', async () => {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 
 import type { Override, StandIn } from '../../../server'
 import { findSpecialOffer } from '../../../server/endpoints/special'
-import { LAUNCHER } from '../pay/payFlowTesting'
+import { LAUNCHER } from '../../../tests/support/payFlow'
 import {
   ROOT,
   SPECIALCAR,
@@ -13,7 +13,7 @@ import {
   seedOrder,
   seedPicker,
   shownAll,
-} from './orderDetailTesting'
+} from '../../../tests/support/orderDetail'
 
 const PHOTOS_FAILED = '获取特殊新车照片失败！'
 

@@ -24,7 +24,7 @@ import {
   shown,
   startPay,
   storedOrder,
-} from './payFlowTesting'
+} from '../../../tests/support/payFlow'
 
 type Record = PrepareOrder | OrderItem
 

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import type { AppStore } from '@/common/store'
 import type { PaidMoneyType } from '@/common/records'
 import type { Harness } from '../../../tests/harness'
-import { openFrom, refusedTargets, resultView } from './payTesting'
+import { openFrom, refusedTargets, resultView } from '../../../tests/support/pay'
 
 const HOME = 'pages/tabbar/home/home'
 const BOOKPAY = 'pages/pay/book/bookpay'

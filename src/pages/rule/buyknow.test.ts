@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 
 import type { Harness } from '../../../tests/harness'
-import { HOME, openHome } from '../tabbar/home/homeTesting'
-import { NEWCAR, chooseCar, chosenChip, header, rowTexts } from '../buy/newcar/newcarTesting'
+import { HOME, openHome } from '../../../tests/support/home'
+import { NEWCAR, chooseCar, chosenChip, header, rowTexts } from '../../../tests/support/newcar'
 
 const BUYKNOW = 'pages/rule/buyknow'
 

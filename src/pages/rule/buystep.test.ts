@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 
-import { HOME, offline, openHome } from '../tabbar/home/homeTesting'
+import { HOME, offline, openHome } from '../../../tests/support/home'
 
 describe('buying-steps guide', () => {
   it.each([

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 
 import { useStore } from '@/common/store'
 import type { Harness } from '../../../tests/harness'
-import { HOME, openHome } from '../tabbar/home/homeTesting'
+import { HOME, openHome } from '../../../tests/support/home'
 
 const INPUT = '搜索您想要的车'
 const SEARCH = 'pages/search/search'

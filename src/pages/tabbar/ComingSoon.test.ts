@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 
 import { appConfig } from '@/common/appConfig'
-import { HOME, offline, openHome } from './home/homeTesting'
+import { HOME, offline, openHome } from '../../../tests/support/home'
 
 describe.each([
   {

@@ -4,8 +4,14 @@ import { appConfig } from '@/common/appConfig'
 import { useStore } from '@/common/store'
 import { joinGroup } from '../../../../server/endpoints/groupbuy'
 import type { Harness } from '../../../../tests/harness'
-import { HOME, USER } from '../../tabbar/home/homeTesting'
-import { GROUPALL, GROUPBUY, openGroupList, sources, texts } from './groupTesting'
+import { HOME, USER } from '../../../../tests/support/home'
+import {
+  GROUPALL,
+  GROUPBUY,
+  openGroupList,
+  sources,
+  texts,
+} from '../../../../tests/support/groupbuy'
 
 const ROOT = appConfig.root_url
 const DEFAULT_PICTURE = 'static/home/default-car-small-image.jpeg'

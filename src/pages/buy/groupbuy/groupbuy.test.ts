@@ -9,8 +9,14 @@ import type { StandIn } from '../../../../server'
 import { joinGroup } from '../../../../server/endpoints/groupbuy'
 import { startApp } from '../../../../tests/harness'
 import type { Harness } from '../../../../tests/harness'
-import { HOME, USER } from '../../tabbar/home/homeTesting'
-import { GROUPBUY, openGroupBuy, seedOffer, sources, texts } from './groupTesting'
+import { HOME, USER } from '../../../../tests/support/home'
+import {
+  GROUPBUY,
+  openGroupBuy,
+  seedOffer,
+  sources,
+  texts,
+} from '../../../../tests/support/groupbuy'
 
 const ROOT = appConfig.root_url
 const S7 = '骐骥 S7 周末团购'

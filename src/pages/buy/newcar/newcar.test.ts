@@ -5,7 +5,7 @@ import type { PrepareOrder } from '@/common/records'
 import { useStore } from '@/common/store'
 import type { StandIn } from '../../../../server'
 import type { Harness } from '../../../../tests/harness'
-import { HOME, USER, openHome, refusedTargets } from '../../tabbar/home/homeTesting'
+import { HOME, USER, openHome, refusedTargets } from '../../../../tests/support/home'
 import {
   NEWCAR,
   choose,
@@ -17,8 +17,8 @@ import {
   pickerShows,
   pick,
   rowTexts,
-} from './newcarTesting'
-import type { CarChoice } from './newcarTesting'
+} from '../../../../tests/support/newcar'
+import type { CarChoice } from '../../../../tests/support/newcar'
 
 const ROOT = appConfig.root_url
 const EXAMPLE_PHOTO = '/static/newcar/car-photo-example.jpeg'

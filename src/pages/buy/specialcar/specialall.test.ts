@@ -3,8 +3,13 @@ import { describe, expect, it } from 'vitest'
 import { appConfig } from '@/common/appConfig'
 import { useStore } from '@/common/store'
 import { markSpecialSold } from '../../../../server/endpoints/special'
-import { USER } from '../../tabbar/home/homeTesting'
-import { SPECIALALL, SPECIALCAR, openSpecialList, special } from './specialTesting'
+import { USER } from '../../../../tests/support/home'
+import {
+  SPECIALALL,
+  SPECIALCAR,
+  openSpecialList,
+  special,
+} from '../../../../tests/support/specialcar'
 
 const ROOT = appConfig.root_url
 const LIST_REFUSED = '暂无特殊新车数据，或数据获取失败！'

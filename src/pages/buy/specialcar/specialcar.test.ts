@@ -9,8 +9,13 @@ import type { PageTable } from '@/platform'
 import { markSpecialSold } from '../../../../server/endpoints/special'
 import { startApp } from '../../../../tests/harness'
 import type { Harness } from '../../../../tests/harness'
-import { HOME, USER } from '../../tabbar/home/homeTesting'
-import { SPECIALALL, SPECIALCAR, openSpecialCar, special } from './specialTesting'
+import { HOME, USER } from '../../../../tests/support/home'
+import {
+  SPECIALALL,
+  SPECIALCAR,
+  openSpecialCar,
+  special,
+} from '../../../../tests/support/specialcar'
 
 const ROOT = appConfig.root_url
 const EXAMPLE_PHOTO = 'static/newcar/car-photo-example.jpeg'

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 
-import { LAUNCHER, open, shown, startPay } from '../../pay/payFlowTesting'
+import { LAUNCHER, open, shown, startPay } from '../../../../tests/support/payFlow'
 
 const ADDRESS = 'pages/mine/address/addressall'
 

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { platform } from '@/platform'
 import type { ImageHandle } from '@/platform'
 import type { Harness } from '../../../../tests/harness'
-import { LAUNCHER, open, startPay } from '../../pay/payFlowTesting'
+import { LAUNCHER, open, startPay } from '../../../../tests/support/payFlow'
 
 const AUTH = 'pages/mine/auth/auth'
 const UPLOAD_URL = 'https://idcheck.example.test/upload'

@@ -7,7 +7,13 @@ import type { ImageHandle } from '@/platform'
 import type { Override } from '../../../../server'
 import { startApp } from '../../../../tests/harness'
 import type { Harness } from '../../../../tests/harness'
-import { INFO, PROFILE_USER, openProfile, profileView, storedUser } from './profileTesting'
+import {
+  INFO,
+  PROFILE_USER,
+  openProfile,
+  profileView,
+  storedUser,
+} from '../../../../tests/support/profile'
 
 const AVATAR = 'pages/mine/info/avatar'
 const EXAMPLE_AVATAR = 'static/mine/avatar-example.png'

@@ -2,7 +2,14 @@ import { describe, expect, it } from 'vitest'
 
 import { useStore } from '@/common/store'
 import type { Harness } from '../../../../tests/harness'
-import { INFO, MINE, PROFILE_USER, openProfile, profileView, storedUser } from './profileTesting'
+import {
+  INFO,
+  MINE,
+  PROFILE_USER,
+  openProfile,
+  profileView,
+  storedUser,
+} from '../../../../tests/support/profile'
 
 type Member = 'nickName' | 'phone' | 'carWish'
 

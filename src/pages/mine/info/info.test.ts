@@ -11,7 +11,7 @@ import {
   openProfile,
   profileView,
   storedUser,
-} from './profileTesting'
+} from '../../../../tests/support/profile'
 
 const EXAMPLE_AVATAR = 'static/mine/avatar-example.png'
 

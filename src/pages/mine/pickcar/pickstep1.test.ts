@@ -11,8 +11,8 @@ import {
   pickupOrder,
   seedOwner,
   startStep,
-} from './pickcarTesting'
-import type { Pickup } from './pickcarTesting'
+} from '../../../../tests/support/pickcar'
+import type { Pickup } from '../../../../tests/support/pickcar'
 import type { Harness } from '../../../../tests/harness'
 
 const NAME = '请填写待上牌车主的姓名'

@@ -9,8 +9,8 @@ import {
   seedOwner,
   seedPicker,
   startStep,
-} from './pickcarTesting'
-import type { Pickup } from './pickcarTesting'
+} from '../../../../tests/support/pickcar'
+import type { Pickup } from '../../../../tests/support/pickcar'
 import type { StandIn } from '../../../../server'
 import type { Harness } from '../../../../tests/harness'
 

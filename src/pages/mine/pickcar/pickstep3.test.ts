@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 
-import { LAUNCHER } from '../../pay/payFlowTesting'
+import { LAUNCHER } from '../../../../tests/support/payFlow'
 import {
   ORDER_LIST,
   STEP1,
@@ -10,7 +10,7 @@ import {
   nextImage,
   progress,
   startStep,
-} from './pickcarTesting'
+} from '../../../../tests/support/pickcar'
 
 describe('pick-up progress bar', () => {
   it.each([

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { appConfig } from '@/common/appConfig'
 import type { Override } from '../../../../server'
 import type { Harness } from '../../../../tests/harness'
-import { openProfile } from '../info/profileTesting'
+import { openProfile } from '../../../../tests/support/profile'
 
 const ABOUT = 'pages/mine/settings/about'
 const PACKAGE = 'https://pkg.example.com/app-1.1.1.apk'

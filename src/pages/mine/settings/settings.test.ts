@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 
 import { appConfig } from '@/common/appConfig'
 import { useStore } from '@/common/store'
-import { LAUNCHER, USER, open, shown, startPay } from '../../pay/payFlowTesting'
+import { LAUNCHER, USER, open, shown, startPay } from '../../../../tests/support/payFlow'
 
 const SETTINGS = 'pages/mine/settings/settings'
 const CALL_BAR = '如果您有任何疑问，请立即拨打客服热线400-821-6688咨询'

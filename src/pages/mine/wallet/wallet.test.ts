@@ -4,7 +4,7 @@ import { appConfig, hotlineDisplay } from '@/common/appConfig'
 import { useStore } from '@/common/store'
 import type { StandIn } from '../../../../server'
 import type { Harness } from '../../../../tests/harness'
-import { MINE, USER, WALLET, openMine, seedDeposit, shown } from '../../tabbar/mine/mineTesting'
+import { MINE, USER, WALLET, openMine, seedDeposit, shown } from '../../../../tests/support/mine'
 
 const NOTE =
   '支付保证金后，骏骏将为您调集车源，在此期间，资金将被临时冻结，无法退款。交易正常结束后，保证金会全额退款，敬请放心！'

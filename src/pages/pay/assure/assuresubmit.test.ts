@@ -2,7 +2,13 @@ import { describe, expect, it } from 'vitest'
 
 import { appConfig } from '@/common/appConfig'
 import { useStore } from '@/common/store'
-import { USER, listedGroupOrder, openFrom, summaryView, tapBar } from '../payTesting'
+import {
+  USER,
+  listedGroupOrder,
+  openFrom,
+  summaryView,
+  tapBar,
+} from '../../../../tests/support/pay'
 
 const ROOT = appConfig.root_url
 const LIST = 'pages/order/list'

@@ -15,8 +15,8 @@ import {
   refundableOrder,
   startPay,
   storedOrder,
-} from '../payFlowTesting'
-import { summaryView } from '../payTesting'
+} from '../../../../tests/support/payFlow'
+import { summaryView } from '../../../../tests/support/pay'
 
 const ROOT = appConfig.root_url
 const REFUNDSUCCESS = 'pages/pay/refundsuccess'

@@ -4,7 +4,14 @@ import { appConfig } from '@/common/appConfig'
 import type { Harness } from '../../../../tests/harness'
 import type { Override } from '../../../../server'
 import { createOrder, listedOrder } from '../../../../server/endpoints/order'
-import { USER, newCarOrder, openFrom, refusedTargets, summaryView, tapBar } from '../payTesting'
+import {
+  USER,
+  newCarOrder,
+  openFrom,
+  refusedTargets,
+  summaryView,
+  tapBar,
+} from '../../../../tests/support/pay'
 
 const ROOT = appConfig.root_url
 const NEWCAR = 'pages/buy/newcar/newcar'

@@ -2,7 +2,13 @@ import { describe, expect, it } from 'vitest'
 
 import { appConfig } from '@/common/appConfig'
 import type { Harness } from '../../../../tests/harness'
-import { openFrom, refusedTargets, specialOrder, summaryView, tapBar } from '../payTesting'
+import {
+  openFrom,
+  refusedTargets,
+  specialOrder,
+  summaryView,
+  tapBar,
+} from '../../../../tests/support/pay'
 
 const ROOT = appConfig.root_url
 const SPECIALCAR = 'pages/buy/specialcar/specialcar'

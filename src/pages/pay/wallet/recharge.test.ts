@@ -15,7 +15,7 @@ import {
   sheetOpen,
   shown,
   startPay,
-} from '../payFlowTesting'
+} from '../../../../tests/support/payFlow'
 
 const PLACEHOLDER = '请输入充值金额, 以元为单位'
 const RECHARGESUCCESS = 'pages/pay/rechargesuccess'

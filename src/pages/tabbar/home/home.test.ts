@@ -4,7 +4,7 @@ import { appConfig } from '@/common/appConfig'
 import { useStore } from '@/common/store'
 import { startApp } from '../../../../tests/harness'
 import type { Harness } from '../../../../tests/harness'
-import { HOME, USER, openHome } from './homeTesting'
+import { HOME, USER, openHome } from '../../../../tests/support/home'
 
 const ROOT = appConfig.root_url
 

@@ -4,7 +4,16 @@ import { appConfig } from '@/common/appConfig'
 import { useStore } from '@/common/store'
 import { navigate, topPage } from '@/platform/navigation'
 import type { Harness } from '../../../../tests/harness'
-import { INFO, MINE, ORDER_LIST, USER, WALLET, openMine, seedDeposit, shown } from './mineTesting'
+import {
+  INFO,
+  MINE,
+  ORDER_LIST,
+  USER,
+  WALLET,
+  openMine,
+  seedDeposit,
+  shown,
+} from '../../../../tests/support/mine'
 
 const EXAMPLE_AVATAR = 'static/mine/avatar-example.png'
 const DEFAULT_CAR = 'static/home/default-car-small-image.jpeg'

@@ -4,9 +4,9 @@ import { expect } from 'vitest'
 
 import { pageList } from '@/pages'
 import type { PageTable } from '@/platform'
-import type { StandIn } from '../../../../server'
-import { startApp } from '../../../../tests/harness'
-import type { Harness, StartOptions } from '../../../../tests/harness'
+import type { StandIn } from '../../server'
+import { startApp } from '../harness'
+import type { Harness, StartOptions } from '../harness'
 
 export const USER = {
   uid: '10001',

@@ -6,12 +6,12 @@ import { expect } from 'vitest'
 
 import { pageList } from '@/pages'
 import type { PageTable } from '@/platform'
-import type { StandIn } from '../../../../server'
-import { createOrder } from '../../../../server/endpoints/order'
-import type { StoredOrder } from '../../../../server/state'
-import { startApp } from '../../../../tests/harness'
-import type { Harness, StartOptions } from '../../../../tests/harness'
-import { USER } from '../home/homeTesting'
+import type { StandIn } from '../../server'
+import { createOrder } from '../../server/endpoints/order'
+import type { StoredOrder } from '../../server/state'
+import { startApp } from '../harness'
+import type { Harness, StartOptions } from '../harness'
+import { USER } from './home'
 
 export { USER }
 

@@ -2,8 +2,8 @@
 
 import { expect } from 'vitest'
 
-import type { Harness } from '../../../../tests/harness'
-import { openHome } from '../../tabbar/home/homeTesting'
+import type { Harness } from '../harness'
+import { openHome } from './home'
 
 export const SPECIALALL = 'pages/buy/specialcar/specialall'
 export const SPECIALCAR = 'pages/buy/specialcar/specialcar'

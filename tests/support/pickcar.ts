@@ -4,11 +4,11 @@
 
 import type { OrderItem } from '@/common/records'
 import type { ImageHandle } from '@/platform'
-import type { StandIn } from '../../../../server'
-import { createOrder, listedOrder } from '../../../../server/endpoints/order'
-import type { StoredCarOwner, StoredCarPicker, StoredOrder } from '../../../../server/state'
-import type { Harness } from '../../../../tests/harness'
-import { open, startPay, USER } from '../../pay/payFlowTesting'
+import type { StandIn } from '../../server'
+import { createOrder, listedOrder } from '../../server/endpoints/order'
+import type { StoredCarOwner, StoredCarPicker, StoredOrder } from '../../server/state'
+import type { Harness } from '../harness'
+import { open, startPay, USER } from './payFlow'
 
 export { USER }
 

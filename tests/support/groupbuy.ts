@@ -2,9 +2,9 @@
 
 import { expect } from 'vitest'
 
-import type { StandIn } from '../../../../server'
-import type { Harness } from '../../../../tests/harness'
-import { HOME, openHome } from '../../tabbar/home/homeTesting'
+import type { StandIn } from '../../server'
+import type { Harness } from '../harness'
+import { HOME, openHome } from './home'
 
 export const GROUPALL = 'pages/buy/groupbuy/groupall'
 export const GROUPBUY = 'pages/buy/groupbuy/groupbuy'

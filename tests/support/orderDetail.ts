@@ -5,13 +5,13 @@ import { expect } from 'vitest'
 
 import { appConfig } from '@/common/appConfig'
 import type { OrderItem } from '@/common/records'
-import type { StandIn } from '../../../server'
-import { createOrder } from '../../../server/endpoints/order'
-import { listOrder } from '../../../server/endpoints/orderlist'
-import type { StoredOrder } from '../../../server/state'
-import type { Harness } from '../../../tests/harness'
-import { USER, open, startPay } from '../pay/payFlowTesting'
-import { decorateOrder } from './orderList'
+import type { StandIn } from '../../server'
+import { createOrder } from '../../server/endpoints/order'
+import { listOrder } from '../../server/endpoints/orderlist'
+import type { StoredOrder } from '../../server/state'
+import type { Harness } from '../harness'
+import { USER, open, startPay } from './payFlow'
+import { decorateOrder } from '../../src/pages/order/orderList'
 
 export { USER }
 

@@ -2,7 +2,7 @@
 
 import { expect } from 'vitest'
 
-import type { Harness } from '../../../../tests/harness'
+import type { Harness } from '../harness'
 
 export const NEWCAR = 'pages/buy/newcar/newcar'
 

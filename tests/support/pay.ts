@@ -9,10 +9,10 @@ import type { AppStore } from '@/common/store'
 import { pageList } from '@/pages'
 import { usePage } from '@/platform'
 import type { PageHandle, PageTable } from '@/platform'
-import type { StandIn } from '../../../server'
-import { startApp } from '../../../tests/harness'
-import type { Harness } from '../../../tests/harness'
-import { USER, refusedTargets } from '../tabbar/home/homeTesting'
+import type { StandIn } from '../../server'
+import { startApp } from '../harness'
+import type { Harness } from '../harness'
+import { USER, refusedTargets } from './home'
 
 export { USER, refusedTargets }
 
