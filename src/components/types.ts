@@ -1,5 +1,9 @@
 // Instance types of the shared pieces, for the screens' template refs.
 
+import type { PickerItem } from '@/common/records'
+
+import type { PickerMode, PickerResult } from './picker'
+
 export type { PickerMode, PickerResult } from './picker'
 export type { Note, NoteParagraph } from './notes'
 
@@ -16,3 +20,18 @@ export interface UniformPickerInstance {
 }
 
 export type CityPickerInstance = UniformPickerInstance
+
+/** One choice row of an offer screen: its name, its text, and what a tap opens (none: no arrow). */
+export type OfferChoiceRow = { name: string; text: string; open?: () => void }
+/** A chip of the row "购车方式": full payment or instalments. */
+export type PayChip = { label: string; full: boolean }
+
+export interface OfferChoicesInstance {
+  openPicker(
+    mode: PickerMode,
+    deep: number,
+    positions: readonly number[],
+    list: readonly PickerItem[],
+    confirm: (result: PickerResult) => void,
+  ): void
+}
