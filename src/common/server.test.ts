@@ -312,7 +312,13 @@ describe('postForm', () => {
     ],
     [
       'get_car_picker_url',
-      { picker_id: '32', picker_name: '李四', phone: '13900001111', city: '广东 深圳', address: '文化大道1号' },
+      {
+        picker_id: '32',
+        picker_name: '李四',
+        phone: '13900001111',
+        city: '广东 深圳',
+        address: '文化大道1号',
+      },
       ['李四', '13900001111', '文化大道1号'],
     ],
     [

@@ -123,7 +123,11 @@ export async function startStep(
 
 /** A picture the next image choice gives. */
 export function nextImage(app: Harness, name = 'card.jpg'): ImageHandle {
-  const image = { path: 'blob:' + name, file: new Blob(['jpeg ' + name], { type: 'image/jpeg' }), name }
+  const image = {
+    path: 'blob:' + name,
+    file: new Blob(['jpeg ' + name], { type: 'image/jpeg' }),
+    name,
+  }
   app.device.nextImages.push(image)
   return image
 }
