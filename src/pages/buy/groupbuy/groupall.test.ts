@@ -107,6 +107,21 @@ describe('group-buy list: what it shows', () => {
     expect(sources(app, '.group-row__picture')[0]).toContain(DEFAULT_PICTURE)
   })
 
+  it.each([
+    ['missing', undefined],
+    ['null', null],
+    ['the text "null"', 'null'],
+  ])('reads a price, a count or a text that is %s as empty', async (_name, value) => {
+    const listed = offer('g1', { price: value, real_people: value, model: value, note: value })
+    const app = await openGroupList({
+      server: (s) => s.override('get_group_buy_list', { json: [listed] }),
+    })
+    expect(texts(app, '.group-row__price')).toEqual(['团购价：¥万'])
+    expect(people(app)).toEqual(['已参团：/5'])
+    const row = document.querySelector(`section[data-route="${GROUPALL}"] .group-row`)
+    expect(row?.textContent).not.toMatch(/undefined|null/)
+  })
+
   it('leaves a count-down that reached zero until the next refresh finds the offer ended', async () => {
     const app = await openGroupList()
     await app.advance(45_000)
