@@ -185,6 +185,19 @@ describe('group-buy list: refreshing', () => {
     expect(app.posts('get_group_buy_list')).toHaveLength(3)
   })
 
+  it('keeps the rows of the latest request when an older reply lands after them', async () => {
+    const stale = offer('old', { title: '旧团' })
+    const app = await openGroupList({
+      server: (s) => s.override('get_group_buy_list', { json: [stale], delayMs: 1000 }, 1),
+    })
+    await app.background()
+    await app.foreground()
+    const fresh = titles(app)
+    expect(fresh).toContain('凌川 E3 新春团')
+    await app.advance(1000)
+    expect(titles(app)).toEqual(fresh)
+  })
+
   it('stops while the app is in the background and reloads at once when it returns', async () => {
     const app = await openGroupList()
     await app.background()

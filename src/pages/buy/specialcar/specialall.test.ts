@@ -71,6 +71,23 @@ describe('special-car list', () => {
     expect(app.toasts()).toEqual([])
   })
 
+  it('keeps the rows of the latest request when an older reply lands after them', async () => {
+    const app = await openSpecialList({
+      server: (s) =>
+        s.override(
+          'get_special_car_list',
+          { json: [special('9', { model: '旧车' })], delayMs: 1000 },
+          1,
+        ),
+    })
+    await app.background()
+    await app.foreground()
+    const fresh = listRows()
+    expect(fresh).toHaveLength(4)
+    await app.advance(1000)
+    expect(listRows()).toEqual(fresh)
+  })
+
   it('asks with empty credentials when nobody is signed in and shows the offers all the same', async () => {
     const app = await openSpecialList({ signedIn: false, first: 'home' })
     expect(app.posts('get_special_car_list')).toEqual([{ uid: '', pwd: '' }])
