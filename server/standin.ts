@@ -55,6 +55,12 @@ export class StandIn {
 
   constructor(readonly options: StandInOptions = {}) {
     this.rootUrl = options.rootUrl ?? 'http://127.0.0.1:5180/'
+    // The development doors answer the app's own pages and tools, never a page of another site
+    // that the person happens to visit.
+    this.app.use('/dev/*', async (c, next) => {
+      if (isCrossSite(c.req.raw)) return c.text('fail: not from this site', 403)
+      await next()
+    })
     this.app.get('/dev/sms-outbox', (c) => c.json(this.outbox))
     this.app.post('/dev/reset', (c) => {
       this.reset()
@@ -138,6 +144,14 @@ export class StandIn {
     const reply = await endpoint({ form: received.fields, files: received.files, server: this })
     return typeof reply === 'string' ? c.text(reply) : c.json(reply as object)
   }
+}
+
+/** A request that a browser sent on behalf of a page of another origin. */
+export function isCrossSite(request: Request): boolean {
+  const site = request.headers.get('sec-fetch-site')
+  if (site !== null && site !== 'same-origin' && site !== 'none') return true
+  const origin = request.headers.get('origin')
+  return origin !== null && origin !== new URL(request.url).origin
 }
 
 async function readForm(request: Request): Promise<ReceivedForm> {

@@ -71,18 +71,43 @@ function pickerForm(order: StoredOrder, extra = {}) {
 }
 
 describe('ID-card upload', () => {
-  it('keeps the picture and serves it at the path it replies, under the server root', async () => {
+  const fetchPhoto = (server: Server, path: string, form?: Record<string, string>) =>
+    server.fetch(
+      new Request('http://127.0.0.1/' + path, {
+        method: form ? 'POST' : 'GET',
+        ...(form && {
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          body: new URLSearchParams(form).toString(),
+        }),
+      }),
+    )
+
+  it('keeps the picture and shows it, at the path it replies, to the owner alone', async () => {
     const server = standIn()
     const order = paidOrder(server)
     const { front } = await photos(server, order)
     expect(front).toMatch(/^uploads\/idcard\/[0-9a-f]{32}\.jpg$/)
-    const served = await server.fetch(new Request('http://127.0.0.1/' + front))
+    const served = await fetchPhoto(server, front, { uid: ANN.uid, pwd: ANN.pwd })
     expect(served.status).toBe(200)
     expect(served.headers.get('content-type')).toBe('image/jpeg')
+    expect(served.headers.get('cache-control')).toBe('private, no-store')
     expect(await served.text()).toBe('jpeg-bytes')
-    expect((await server.fetch(new Request('http://127.0.0.1/uploads/idcard/x.jpg'))).status).toBe(
-      404,
-    )
+    const unknown = await fetchPhoto(server, 'uploads/idcard/x.jpg', { uid: ANN.uid, pwd: ANN.pwd })
+    expect(unknown.status).toBe(404)
+  })
+
+  it.each([
+    ['a plain fetch of the address', undefined],
+    ['a post without credentials', {}],
+    ['a post with a wrong credential', { uid: ANN.uid, pwd: 'nope' }],
+    ['another signed-in user', { uid: BOB.uid, pwd: BOB.pwd }],
+  ])('shows no ID-card photo to %s', async (_case, form) => {
+    const server = standIn()
+    const { front } = await photos(server, paidOrder(server))
+    const served = await fetchPhoto(server, front, form)
+    expect(served.status).toBeGreaterThanOrEqual(400)
+    expect(served.headers.get('content-type')).not.toMatch(/^image\//)
+    expect(await served.text()).not.toContain('jpeg-bytes')
   })
 
   it.each([

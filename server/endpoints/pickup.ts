@@ -192,7 +192,6 @@ async function uploadIdCard(state: ServerState, form: Form, files: Record<string
   const extension = PHOTO_TYPES[file.type]
   if (!extension) return 'fail: not a picture'
   if (file.size > MAX_PHOTO_BYTES) return 'fail: the picture is larger than 8M'
-  // An unguessable name: the picture is served to whoever holds its address.
   const path = PHOTO_DIR + randomBytes(16).toString('hex') + '.' + extension
   state.idCardPhotos.set(path, {
     bytes: new Uint8Array(await file.arrayBuffer()),
@@ -228,9 +227,15 @@ export function registerPickup(server: StandIn): void {
     uploadIdCard(server.state, form, files),
   )
 
-  server.app.get(`/${PHOTO_DIR}:name`, (c) => {
+  // An ID-card photo is shown only to the signed-in owner of its order, who posts the
+  // credential to the photo's own address; a plain fetch of the address gets nothing.
+  server.app.get(`/${PHOTO_DIR}:name`, (c) => c.text('fail: not signed in', 401))
+  server.app.post(`/${PHOTO_DIR}:name`, async (c) => {
+    const form = Object.fromEntries(new URLSearchParams(await c.req.text()))
+    const user = authUser(server.state, form.uid, form.pwd)
+    if (!user) return c.text('fail: not signed in', 401)
     const photo = server.state.idCardPhotos.get(PHOTO_DIR + c.req.param('name'))
-    if (!photo) return c.text('fail: no such picture', 404)
+    if (!photo || photo.order_user !== user.uid) return c.text('fail: no such picture', 404)
     return c.body(photo.bytes, 200, {
       'content-type': photo.type,
       'x-content-type-options': 'nosniff',

@@ -345,6 +345,14 @@ export function codeText(value: unknown): string {
   return ''
 }
 
+/**
+ * A server member as part of a row's text: a text or number as it is; a member without value
+ * (missing, null, the text "null") reads as empty.
+ */
+export function rowText(value: unknown): string {
+  return value === 'null' ? '' : codeText(value)
+}
+
 /** `out_trade_no`: the order number, the order-type digit and the pay-type digit, joined as text. */
 export function buildTradeNo(order_no: string, order_type: Code, pay_type: Code): string {
   return codeText(order_no) + codeText(order_type) + codeText(pay_type)

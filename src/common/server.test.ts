@@ -22,6 +22,7 @@ import {
   replyText,
   requireLogin,
   rootImageUrl,
+  uploadedPicture,
 } from './server'
 import { useStore } from './store'
 
@@ -269,50 +270,93 @@ describe('postForm', () => {
     expect(loadingDuringCall).toBeNull()
   })
 
-  it('logs the script and the reply, but never a credential or a whole user record', async () => {
-    const log = vi.spyOn(console, 'log')
-    useServer({
-      body: JSON.stringify({
-        uid: '1001',
-        pwd: 'secret-pwd',
-        phone: '13812345678',
-        balance: '9.00',
-      }),
-    })
-    await postForm(appConfig.mobile_login_url, { phone: '13812345678', sms_code: '123456' })
-    useServer({
-      body: JSON.stringify({
+  // Records as the server sends them, each with the private values the console must not carry.
+  const PRIVATE_REPLIES: [script: keyof typeof appConfig, reply: unknown, secrets: string[]][] = [
+    [
+      'mobile_login_url',
+      { uid: '1001', pwd: 'secret-pwd', phone: '13812345678', nickName: '王小明', balance: '9.00' },
+      ['secret-pwd', '13812345678', '王小明'],
+    ],
+    [
+      'get_mine_data_url',
+      {
         user_info: { uid: '1001', pwd: 'secret-pwd', phone: '13812345678' },
-        freeze_list: [{ order_id: '7', fee_assure: '5000.00' }],
-      }),
-    })
-    await postForm(appConfig.get_mine_data_url, { uid: '1001', pwd: 'secret-pwd' })
-    useServer({ body: 'success' })
-    await postForm(appConfig.submit_order_url, { uid: '1001', pwd: 'secret-pwd' })
-
-    const lines = log.mock.calls.map((call) => call.join(' '))
-    expect(lines).toHaveLength(3)
-    expect(lines[0]).toMatch(/^mobile_login /)
-    expect(lines[1]).toMatch(/^get_mine_data /)
-    expect(lines[1]).toContain('"fee_assure":"5000.00"')
-    expect(lines[2]).toBe('submit_order reply: success')
-    for (const line of lines) {
-      expect(line).not.toContain('secret-pwd')
-      expect(line).not.toContain('13812345678')
-    }
-  })
-
-  it('withholds the refund key of a freeze record, and only that member', async () => {
-    const log = vi.spyOn(console, 'log')
-    useServer({
-      body: JSON.stringify({
         freeze_list: [{ order_id: '7', fee_assure: '5000.00', refund_key: 'key-of-order-7' }],
-      }),
-    })
-    await postForm(appConfig.get_mine_data_url, { uid: '1001', pwd: 'secret-pwd' })
-    const line = log.mock.calls.map((call) => call.join(' ')).join('\n')
-    expect(line).not.toContain('key-of-order-7')
-    expect(line).toContain('"order_id":"7","fee_assure":"5000.00","refund_key":"[withheld]"')
+      },
+      ['secret-pwd', '13812345678', 'key-of-order-7'],
+    ],
+    [
+      'order_list_url',
+      [
+        {
+          order_id: '7',
+          order_user: '1001',
+          city: '广东 深圳',
+          car_owner_id: 'owner-31',
+          car_picker_id: 'picker-32',
+          service_note: '请张三先生周五来店',
+        },
+      ],
+      ['广东 深圳', 'owner-31', 'picker-32', '张三'],
+    ],
+    [
+      'get_car_owner_url',
+      {
+        owner_id: '31',
+        owner_name: '张三丰',
+        id_card_no: '440301199001011234',
+        cardUrl_front: 'uploads/idcard/0f3c.jpg',
+        cardUrl_back: 'uploads/idcard/9ab2.jpg',
+      },
+      ['张三丰', '440301199001011234', 'uploads/idcard'],
+    ],
+    [
+      'get_car_picker_url',
+      {
+        picker_id: '32',
+        picker_name: '李四',
+        phone: '13900001111',
+        city: '广东 深圳',
+        address: '文化大道1号',
+      },
+      ['李四', '13900001111', '文化大道1号'],
+    ],
+    [
+      'get_group_buy_people_url',
+      [{ nickName: '赵六', phone: '13700002222', avatarUrl: 'uploads/avatar/zl.jpg' }],
+      ['赵六', '13700002222', 'uploads/avatar'],
+    ],
+    ['upload_idcard_url', 'uploads/idcard/b36d41.jpg', ['uploads/idcard']],
+    ['get_mine_data_url', 13812345678, ['13812345678']],
+  ]
+
+  it.each(PRIVATE_REPLIES)(
+    'logs the script and the kind of a %s reply, none of its private values',
+    async (endpoint, reply, secrets) => {
+      const log = vi.spyOn(console, 'log')
+      useServer({ body: typeof reply === 'string' ? reply : JSON.stringify(reply) })
+      await postForm(appConfig[endpoint] as string, { uid: '1001', pwd: 'secret-pwd' })
+      const lines = log.mock.calls.map((call) => call.join(' '))
+      expect(lines).toHaveLength(1)
+      const script = (appConfig[endpoint] as string).split('/').pop()!.replace('.php', '')
+      expect(lines[0]).toMatch(new RegExp(`^${script} reply: (list of|record of|text of|number)`))
+      for (const secret of secrets) expect(lines[0]).not.toContain(secret)
+    },
+  )
+
+  it('logs a refusal with its text, a bare verdict as it is, and a failed connection with its error', async () => {
+    const log = vi.spyOn(console, 'log')
+    useServer({ body: 'fail: not signed in' })
+    await postForm(appConfig.order_list_url, {})
+    useServer({ body: 'success' })
+    await postForm(appConfig.submit_order_url, {})
+    useServer('drop')
+    await postForm(appConfig.submit_order_url, {})
+    expect(log.mock.calls.map((call) => call.join(' '))).toEqual([
+      'order_list reply: fail: not signed in',
+      'submit_order reply: success',
+      'submit_order failed: request:fail Failed to fetch',
+    ])
   })
 })
 
@@ -332,7 +376,7 @@ describe('postFile', () => {
       { uid: '1001', pwd: 'p', order_id: 9, order_user: '1001', upload_type: 'idCardFront' },
       { loading: '上传中' },
     )
-    expect(result).toEqual({ ok: true, reply: 'upload/idcard/front.png' })
+    expect(result).toEqual({ ok: true, reply: 'upload/idcard/front.png', status: 200 })
     expect(loadingDuringCall).toEqual({ title: '上传中', mask: true })
     expect(overlay.loading).toBeNull()
     const form = await requests[0]!.formData()
@@ -353,11 +397,40 @@ describe('postFile', () => {
     expect(await postFile(appConfig.upload_avatar_url, image, 'avatar', {})).toEqual({
       ok: true,
       reply: '1',
+      status: 200,
     })
     useServer('drop')
     const failed = await postFile(appConfig.upload_avatar_url, image, 'avatar', {})
     expect(failed.ok).toBe(false)
     expect(!failed.ok && failed.error).toContain('Failed to fetch')
+  })
+})
+
+describe('uploadedPicture', () => {
+  it.each([
+    [200, 'uploads/idcard/0f3c.jpg', 'uploads/idcard/0f3c.jpg'],
+    [201, 'upload/avatar/a-1_b.PNG', 'upload/avatar/a-1_b.PNG'],
+    [200, 'a.webp', 'a.webp'],
+    [500, '<html><body><h1>500 Internal Server Error</h1></body></html>', null],
+    [500, 'uploads/idcard/0f3c.jpg', null],
+    [302, 'uploads/idcard/0f3c.jpg', null],
+    [200, 'fail: the picture is larger than 8M', null],
+    [200, 'success', null],
+    [200, '', null],
+    [200, '/etc/passwd.jpg', null],
+    [200, '../uploads/x.jpg', null],
+    [200, 'uploads/../x.jpg', null],
+    [200, 'https://elsewhere.test/x.jpg', null],
+    [200, 'uploads/x.jpg?y=1', null],
+    [200, 'uploads/x.svg', null],
+    [200, 'uploads/x y.jpg', null],
+    [200, '{"url":"uploads/x.jpg"}', null],
+  ])('judges a %i reply %j as %j', (status, reply, path) => {
+    expect(uploadedPicture({ ok: true, status, reply })).toBe(path)
+  })
+
+  it('judges a failed connection as no picture', () => {
+    expect(uploadedPicture({ ok: false, error: 'request:fail no response' })).toBeNull()
   })
 })
 

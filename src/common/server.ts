@@ -45,37 +45,34 @@ function isRecordLike(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object'
 }
 
-/** Members that prove who may act on a record (a freeze record's refund key). */
-const PROOF_MEMBERS = new Set(['refund_key'])
+/** Verdict texts that say nothing but the verdict, shown as they are. */
+const VERDICT_TEXTS = new Set(['success', '0', '1', 'OK'])
 
-/** Keys of the pick-up paperwork records (a car owner, a car collector): personal data. */
-const PAPERWORK_KEYS = ['owner_id', 'picker_id']
+const LONGEST_REFUSAL = 120
 
 /**
- * A copy for the console: any record that carries a `pwd` (a user record, an order) is withheld
- * whole, so is a paperwork record, and a proof member is withheld alone.
+ * What the console may say of a reply: its kind and size, never its content. Replies carry
+ * names, phone numbers, ID numbers, addresses and picture addresses of ID cards, and a member's
+ * name says nothing of whether its value is private, so no value of a record is shown. A
+ * refusal's text is shown (it explains the failure), and so is a bare verdict.
  */
-function redact(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(redact)
-  if (!isRecordLike(value)) return value
-  if ('pwd' in value) return '[withheld: carries credentials]'
-  if (PAPERWORK_KEYS.some((key) => key in value)) return '[withheld: personal data]'
-  return Object.fromEntries(
-    Object.entries(value).map(([name, member]) => [
-      name,
-      PROOF_MEMBERS.has(name) ? '[withheld]' : redact(member),
-    ]),
-  )
+export function describeReply(reply: unknown): string {
+  if (typeof reply === 'string') {
+    if (isFailReply(reply)) return reply.slice(0, LONGEST_REFUSAL)
+    if (VERDICT_TEXTS.has(reply)) return reply
+    return `text of ${reply.length} characters`
+  }
+  if (Array.isArray(reply)) return `list of ${reply.length}`
+  if (isRecordLike(reply)) return `record of ${Object.keys(reply).length} members`
+  if (reply === null || typeof reply === 'boolean' || reply === 0 || reply === 1)
+    return String(reply)
+  return typeof reply
 }
 
-function logReply(url: string, result: ServerReply): void {
+function logReply(url: string, result: ServerReply | UploadReply): void {
   const script = scriptName(url)
-  if (!result.ok) {
-    console.log(script + ' failed: ' + result.error)
-    return
-  }
-  const shown = redact(result.reply)
-  console.log(script + ' reply: ' + (typeof shown === 'string' ? shown : JSON.stringify(shown)))
+  if (!result.ok) console.log(script + ' failed: ' + result.error)
+  else console.log(script + ' reply: ' + describeReply(result.reply))
 }
 
 async function withLoading<T>(
@@ -108,6 +105,9 @@ export async function postForm(
   })
 }
 
+/** The reply of a picture upload: its text and HTTP status, or a connection that failed. */
+export type UploadReply = { ok: true; reply: string; status: number } | { ok: false; error: string }
+
 /** A multipart upload of one picture under `partName`, with text fields; the reply is always text. */
 export async function postFile(
   url: string,
@@ -115,33 +115,43 @@ export async function postFile(
   partName: string,
   fields: FormRecord,
   options?: CallOptions,
-): Promise<ServerReply> {
+): Promise<UploadReply> {
   return withLoading(options, async () => {
     const result = await platform.http.upload(url, image, partName, encodeForm(fields))
-    const reply: ServerReply = result.ok
-      ? { ok: true, reply: replyText(result.reply) }
+    const reply: UploadReply = result.ok
+      ? { ok: true, reply: replyText(result.reply), status: result.status }
       : { ok: false, error: result.error }
     logReply(url, reply)
     return reply
   })
 }
 
-/** The reply of an upload to an endpoint outside the car-sales server, with its HTTP status. */
-export type OutsideUploadReply =
-  { ok: true; reply: string; status: number } | { ok: false; error: string }
-
 /**
  * A multipart upload of one picture, and nothing else, to an endpoint outside the car-sales
- * server. Such an endpoint does not answer in the server's texts, so its status is handed back.
+ * server; no credential goes out with it.
  */
 export async function postOutsideFile(
   url: string,
   image: ImageHandle,
   partName: string,
-): Promise<OutsideUploadReply> {
+): Promise<UploadReply> {
   const result = await platform.http.upload(url, image, partName, [])
   if (!result.ok) return { ok: false, error: result.error }
   return { ok: true, reply: replyText(result.reply), status: result.status }
+}
+
+/** A relative path of folders and a picture file: no scheme, no leading "/", no "..", no markup. */
+const PICTURE_PATH = /^(?:[A-Za-z0-9_-]+\/)*[A-Za-z0-9_-][A-Za-z0-9_.-]*\.(?:jpe?g|png|webp|gif)$/i
+
+/**
+ * The judge of every upload reply: the path of the uploaded picture, or null when the upload
+ * failed. Only a 2xx reply that is a plain relative path of a picture counts; a refusal, an
+ * error page or anything else is a failure, whatever it contains.
+ */
+export function uploadedPicture(result: UploadReply): string | null {
+  if (!result.ok || result.status < 200 || result.status >= 300) return null
+  const path = result.reply
+  return PICTURE_PATH.test(path) && !path.includes('..') ? path : null
 }
 
 // Reply tests: exact, case-sensitive substring tests; none trims the reply.
@@ -206,6 +216,23 @@ export function rootImageUrl(path: unknown, fallback: string | null): string {
   }
   if (fallback !== null) return fallback
   return isUnsafePath(text) ? '' : appConfig.root_url + text
+}
+
+/**
+ * A picture the server shows only to its owner (an ID-card photo), by its server path: posted
+ * to with the signed-in user's credential, handed back as bytes; null when it cannot be had.
+ */
+export async function loadPrivatePicture(path: string): Promise<Blob | null> {
+  if (!hasServerText(path) || isUnsafePath(path)) return null
+  const { uid, pwd } = useStore()
+  const result = await platform.http.picture(appConfig.root_url + path, [
+    ['uid', uid ?? ''],
+    ['pwd', pwd ?? ''],
+  ])
+  // The address names the photo: the console gets the outcome alone.
+  if (result.ok) console.log(`private picture: ${result.picture.size} bytes`)
+  else console.log('private picture failed: ' + result.error)
+  return result.ok ? result.picture : null
 }
 
 /** True when a user is signed in; otherwise shows "请先登录！" and gives false. */

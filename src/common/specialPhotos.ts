@@ -1,12 +1,12 @@
 import { appConfig } from './appConfig'
 import { isRecord } from './records'
-import { isFailReply, postForm, rootImageUrl } from './server'
+import { hasServerText, isFailReply, postForm, rootImageUrl } from './server'
 import { useStore } from './store'
 
 /**
  * A special car's detail photos as picture addresses, in reply order; 'refused' for a refusal or
  * a reply that is no list; null when the connection failed. Photos have no built-in picture, so a
- * path that names no server picture is dropped.
+ * photo without a path, or with one that names no server picture, is dropped.
  */
 export async function loadSpecialPhotos(specialId: unknown): Promise<string[] | 'refused' | null> {
   const store = useStore()
@@ -20,6 +20,7 @@ export async function loadSpecialPhotos(specialId: unknown): Promise<string[] | 
   if (isFailReply(reply) || !Array.isArray(reply)) return 'refused'
   return reply
     .filter(isRecord)
+    .filter((photo) => hasServerText(photo.imgUrl))
     .map((photo) => rootImageUrl(photo.imgUrl, null))
     .filter((url) => url !== '')
 }

@@ -27,6 +27,35 @@ export class Http {
     return { ok: true, status: result.status, reply: parseReply(result.text) }
   }
 
+  /**
+   * Form-encoded POST whose reply is a picture: its bytes, or a failure for anything that is
+   * not a 2xx reply of an image type.
+   */
+  async picture(
+    url: string,
+    fields: [string, string][],
+  ): Promise<{ ok: true; picture: Blob } | { ok: false; error: string }> {
+    const request = new Request(url, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams(fields).toString(),
+    })
+    try {
+      const response = await this.transport(request)
+      const type = response.headers.get('content-type') ?? ''
+      if (response.status < 200 || response.status >= 300 || !type.startsWith('image/')) {
+        await response.body?.cancel()
+        return { ok: false, error: `picture:fail status ${response.status}` }
+      }
+      return { ok: true, picture: await response.blob() }
+    } catch (error) {
+      return {
+        ok: false,
+        error: `picture:fail ${error instanceof Error ? error.message : String(error)}`,
+      }
+    }
+  }
+
   /** Multipart upload of one picture plus text fields; the reply is always its text. */
   async upload(
     url: string,

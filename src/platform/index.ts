@@ -26,6 +26,7 @@ export const platform: {
   update: browserUpdate,
 }
 
+export { showFromMemory, releasePicture } from './memoryPictures'
 export { showToast, hideToast, showLoading, hideLoading, showModal, showWaiting } from './dialogs'
 export type { ToastOptions, ModalOptions, ModalChoice, WaitingDialog, ToastIcon } from './dialogs'
 export {

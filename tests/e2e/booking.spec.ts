@@ -1,23 +1,9 @@
 import type { Page } from '@playwright/test'
 
 import { test, expect } from './support/fixtures'
-import { currentRoute, smsCode } from './support/app'
+import { currentRoute, shown, signIn } from './support/app'
 
 const PHONE = '13900003333'
-
-const shown = (page: Page) => page.locator('section.app-page:visible')
-
-async function signIn(page: Page) {
-  await page.goto('./')
-  await expect
-    .poll(() => currentRoute(page), { timeout: 10_000 })
-    .toBe('pages/user/register/register')
-  await page.getByPlaceholder('请输入手机号').fill(PHONE)
-  await page.getByText('获取验证码').click()
-  await page.getByPlaceholder('请输入验证码').fill(await smsCode(page, PHONE))
-  await page.getByText('登录', { exact: true }).click()
-  await expect.poll(() => currentRoute(page)).toBe('pages/tabbar/home/home')
-}
 
 /** Opens one choice row of the new-car screen and confirms the picker's first entries. */
 async function choose(page: Page, row: string) {
@@ -27,7 +13,7 @@ async function choose(page: Page, row: string) {
 }
 
 test('books a featured new car and pays the deposit by WeChat Pay', async ({ page }) => {
-  await signIn(page)
+  await signIn(page, PHONE)
   await shown(page).getByText('骐骥 S5', { exact: true }).first().click()
   await expect.poll(() => currentRoute(page)).toBe('pages/buy/newcar/newcar')
   await expect(shown(page).getByText('骐骥汽车 骐骥轿车 骐骥 S5')).toBeVisible()

@@ -1,5 +1,5 @@
 import { test, expect } from './support/fixtures'
-import { currentRoute, smsCode } from './support/app'
+import { currentRoute, signIn, smsCode } from './support/app'
 
 const PHONE = '13900001111'
 
@@ -27,16 +27,7 @@ test('a fresh start reaches sign-in, signs in with the SMS code and lands on the
 test('a restart with the stored user goes from the splash screen to the home tab', async ({
   page,
 }) => {
-  await page.goto('./')
-  await expect
-    .poll(() => currentRoute(page), { timeout: 10_000 })
-    .toBe('pages/user/register/register')
-  await page.getByPlaceholder('请输入手机号').fill(PHONE)
-  await page.getByText('获取验证码').click()
-  await page.getByPlaceholder('请输入验证码').fill(await smsCode(page, PHONE))
-  await page.getByText('登录', { exact: true }).click()
-  await expect.poll(() => currentRoute(page)).toBe('pages/tabbar/home/home')
-
+  await signIn(page, PHONE)
   await page.reload()
   await expect(page.locator('section[data-route="pages/index/index"]')).toBeVisible()
   await expect.poll(() => currentRoute(page), { timeout: 10_000 }).toBe('pages/tabbar/home/home')

@@ -2,6 +2,8 @@
 // as the order list hands it on, its paperwork seeded on the stand-in server, and the steps opened
 // from the launcher of the pay tests.
 
+import { resolveObjectURL } from 'node:buffer'
+
 import type { OrderItem } from '@/common/records'
 import type { ImageHandle } from '@/platform'
 import type { StandIn } from '../../server'
@@ -57,7 +59,7 @@ export function seedOwner(server: StandIn, order: StoredOrder): StoredCarOwner {
   const photo = (side: 'idCardFront' | 'idCardBack') => {
     const path = `uploads/idcard/${side}-${order.order_id}.jpg`
     server.state.idCardPhotos.set(path, {
-      bytes: new Uint8Array([1]),
+      bytes: new TextEncoder().encode('photo of ' + side),
       type: 'image/jpeg',
       order_id: order.order_id,
       order_user: order.order_user,
@@ -121,9 +123,22 @@ export async function startStep(
 
 /** A picture the next image choice gives. */
 export function nextImage(app: Harness, name = 'card.jpg'): ImageHandle {
-  const image = { path: 'blob:' + name, file: new Blob(['jpeg'], { type: 'image/jpeg' }), name }
+  const image = {
+    path: 'blob:' + name,
+    file: new Blob(['jpeg ' + name], { type: 'image/jpeg' }),
+    name,
+  }
   app.device.nextImages.push(image)
   return image
+}
+
+/**
+ * What a picture address of the screen shows: the bytes behind an address held in memory, as
+ * text, or null once the address has been given back (or for any other address).
+ */
+export async function shownPicture(address: string): Promise<string | null> {
+  const blob = resolveObjectURL(address)
+  return blob ? blob.text() : null
 }
 
 /** The top screen's element by selector. */

@@ -17,6 +17,7 @@ const LIST = 'pages/order/list'
 const ROOT = appConfig.root_url
 const DEFAULT_PICTURE = 'static/home/default-car-small-image.jpeg'
 const NO_ORDERS = '没有订单或订单获取失败！'
+const EMPTY_LIST = '暂无订单'
 
 const listFirst: PageTable = {
   ...pageList,
@@ -206,10 +207,49 @@ describe('order list: loading', () => {
     ])
   })
 
-  it('an empty list shows no cards and no text', async () => {
-    const app = await openList()
-    const body = document.querySelector(`section[data-route="${LIST}"] .order-list`)
-    expect([cards(), textOf(body), app.toasts()]).toEqual([[], '', []])
+  it('an empty list shows no cards and says so, once the reply is in', async () => {
+    const app = await openList({
+      server: (s) => s.override('order_list', { json: [], delayMs: 1000 }, 1),
+    })
+    const body = () => document.querySelector(`section[data-route="${LIST}"] .order-list`)
+    expect(textOf(body())).toBe('')
+    await app.advance(1000)
+    expect([cards(), textOf(body()), app.toasts()]).toEqual([[], EMPTY_LIST, []])
+    // A pull on the empty list asks again and stops its spinner.
+    seed(app.server)
+    await app.pullDown()
+    expect([cards().length, spinning()]).toEqual([1, false])
+    expect(textOf(body())).not.toContain(EMPTY_LIST)
+  })
+
+  it('shows the answer to the latest request when an older one lands after it', async () => {
+    const app = await openList({
+      server: (s) => {
+        seed(s, { model: '新的' })
+        s.override('order_list', { json: [record({ model: '旧的' })], delayMs: 1000 }, 1)
+      },
+    })
+    await app.pullDown()
+    expect(cards().map((card) => card.title)).toEqual(['新的 1.5T 自动豪华型-珍珠白'])
+    expect(spinning()).toBe(false)
+    await app.advance(1000)
+    expect(cards().map((card) => card.title)).toEqual(['新的 1.5T 自动豪华型-珍珠白'])
+    expect(app.posts('order_list')).toHaveLength(2)
+  })
+
+  it('keeps the spinner of a pull while an older load lands, until the pull is answered', async () => {
+    const app = await openList({ server: (s) => void seed(s) })
+    app.server.override('order_list', { json: [], delayMs: 500 }, 1)
+    app.server.override('order_list', { json: [record({ model: '拉下' })], delayMs: 1000 }, 1)
+    await app.foreground()
+    await app.pullDown()
+    await app.advance(500)
+    expect([cards().length, spinning()]).toEqual([1, true])
+    await app.advance(500)
+    expect([cards().map((card) => card.title), spinning()]).toEqual([
+      ['拉下 1.5T 自动豪华型-珍珠白'],
+      false,
+    ])
   })
 
   it('keeps the cards on a lost connection and empties the list on a refusal, stopping the pull-down each time', async () => {

@@ -107,6 +107,21 @@ describe('group-buy list: what it shows', () => {
     expect(sources(app, '.group-row__picture')[0]).toContain(DEFAULT_PICTURE)
   })
 
+  it.each([
+    ['missing', undefined],
+    ['null', null],
+    ['the text "null"', 'null'],
+  ])('reads a price, a count or a text that is %s as empty', async (_name, value) => {
+    const listed = offer('g1', { price: value, real_people: value, model: value, note: value })
+    const app = await openGroupList({
+      server: (s) => s.override('get_group_buy_list', { json: [listed] }),
+    })
+    expect(texts(app, '.group-row__price')).toEqual(['团购价：¥万'])
+    expect(people(app)).toEqual(['已参团：/5'])
+    const row = document.querySelector(`section[data-route="${GROUPALL}"] .group-row`)
+    expect(row?.textContent).not.toMatch(/undefined|null/)
+  })
+
   it('leaves a count-down that reached zero until the next refresh finds the offer ended', async () => {
     const app = await openGroupList()
     await app.advance(45_000)
@@ -168,6 +183,19 @@ describe('group-buy list: refreshing', () => {
     expect(app.posts('get_group_buy_list')).toHaveLength(2)
     await app.advance(1)
     expect(app.posts('get_group_buy_list')).toHaveLength(3)
+  })
+
+  it('keeps the rows of the latest request when an older reply lands after them', async () => {
+    const stale = offer('old', { title: '旧团' })
+    const app = await openGroupList({
+      server: (s) => s.override('get_group_buy_list', { json: [stale], delayMs: 1000 }, 1),
+    })
+    await app.background()
+    await app.foreground()
+    const fresh = titles(app)
+    expect(fresh).toContain('凌川 E3 新春团')
+    await app.advance(1000)
+    expect(titles(app)).toEqual(fresh)
   })
 
   it('stops while the app is in the background and reloads at once when it returns', async () => {

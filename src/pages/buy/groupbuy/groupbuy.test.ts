@@ -212,6 +212,22 @@ describe('group-buy screen: count refresh', () => {
     expect(app.posts('get_group_buy_one')).toHaveLength(3)
   })
 
+  it('keeps the counts of the latest request when an older reply lands after them', async () => {
+    const app = await openGroupBuy(S7, {
+      server: (s) =>
+        s.override(
+          'get_group_buy_one',
+          { json: { real_people: '1', total_people: '20' }, delayMs: 1000 },
+          1,
+        ),
+    })
+    await app.background()
+    await app.foreground()
+    expect(people(app)).toBe('已参团4/20')
+    await app.advance(1000)
+    expect(people(app)).toBe('已参团4/20')
+  })
+
   it('keeps the choices when the buying notes are closed', async () => {
     const app = await openGroupBuy(S7)
     await chooseAll(app, '2.0T 四驱尊享型', '珍珠白')

@@ -57,6 +57,37 @@ describe('special-car list', () => {
     expect(app.toasts()).toEqual([])
   })
 
+  it.each([
+    ['missing', undefined],
+    ['null', null],
+    ['the text "null"', 'null'],
+  ])('reads a model, configuration, colour or price that is %s as empty', async (_name, value) => {
+    const listed = special('1', { config: value, color: value, price_real: value })
+    const app = await openSpecialList({
+      server: (s) => s.override('get_special_car_list', { json: [listed] }),
+    })
+    expect(listRows()[0]).toMatchObject({ title: '车1 -', real: '¥万' })
+    expect(textOf(screen(SPECIALALL))).not.toMatch(/undefined|null/)
+    expect(app.toasts()).toEqual([])
+  })
+
+  it('keeps the rows of the latest request when an older reply lands after them', async () => {
+    const app = await openSpecialList({
+      server: (s) =>
+        s.override(
+          'get_special_car_list',
+          { json: [special('9', { model: '旧车' })], delayMs: 1000 },
+          1,
+        ),
+    })
+    await app.background()
+    await app.foreground()
+    const fresh = listRows()
+    expect(fresh).toHaveLength(4)
+    await app.advance(1000)
+    expect(listRows()).toEqual(fresh)
+  })
+
   it('asks with empty credentials when nobody is signed in and shows the offers all the same', async () => {
     const app = await openSpecialList({ signedIn: false, first: 'home' })
     expect(app.posts('get_special_car_list')).toEqual([{ uid: '', pwd: '' }])

@@ -201,17 +201,23 @@ describe('special-car screen: the offer', () => {
     expect(app.route()).toBe(SUBMIT)
   })
 
-  it('drops photo paths that name no picture of the server', async () => {
-    await openSpecialCar('骐骥 S5', {
+  it('leaves photos without a path, or with one that names no picture of the server, out of the strip and the preview', async () => {
+    const app = await openSpecialCar('骐骥 S5', {
       server: (s) =>
         s.override('get_special_photo_list', {
           json: [
             { imgUrl: 'https://elsewhere.example/x.jpeg' },
+            {},
+            { imgUrl: '' },
             { imgUrl: 'images/special-3.jpeg' },
+            { imgUrl: 'null' },
+            { imgUrl: null },
           ],
         }),
     })
     expect(thumbnails()).toEqual([`${ROOT}images/special-3.jpeg`])
+    await app.tapSelector('.special__thumb')
+    expect(app.device.previews).toEqual([{ urls: [`${ROOT}images/special-3.jpeg`], current: 0 }])
   })
 
   it.each([

@@ -111,7 +111,7 @@ describe('identity check: photo upload', () => {
     expect(app.loading()).toBeNull()
     expect(slots().front).toContain(FRONT_EXAMPLE)
 
-    await reply(app, 0, '{"url":"https://idcheck.example.test/p/1.jpeg"}')
+    await reply(app, 0, 'p/idcard-1.jpeg')
     expect(app.toastIcons()).toEqual([{ title: '上传成功', icon: 'success' }])
     expect(slots()).toEqual({
       front: 'blob:local/front.jpeg',
@@ -120,9 +120,10 @@ describe('identity check: photo upload', () => {
     expect(app.consoleLines).toEqual(
       expect.arrayContaining([
         'chooseImage success, temp path is blob:local/front.jpeg',
-        'uploadImage success, res is: {"url":"https://idcheck.example.test/p/1.jpeg"}',
+        'uploadImage success, res is: text of 15 characters',
       ]),
     )
+    expect(app.consoleLines.join('\n')).not.toContain('idcard-1')
     await app.advance(1000)
     expect(app.toast()).toBeNull()
   })
@@ -130,6 +131,8 @@ describe('identity check: photo upload', () => {
   it.each([
     ['an error page', '<html><body>500 Internal Server Error</body></html>', 500],
     ['a refusal text', 'upload fail', 200],
+    ['an address elsewhere', '{"url":"https://idcheck.example.test/p/1.jpeg"}', 200],
+    ['a path with an error status', 'p/idcard-1.jpeg', 500],
   ])('does not report %s as uploaded', async (_, body, status) => {
     const app = await openAuth(picture('back.jpeg'))
     await tapBack(app)
@@ -182,13 +185,13 @@ describe('identity check: photo upload', () => {
     await tapFront(app)
     await tapBack(app)
     expect(exchanges).toHaveLength(3)
-    await reply(app, 2, 'ok')
+    await reply(app, 2, 'p/c.jpeg')
     expect(slots()).toEqual({
       front: expect.stringContaining(FRONT_EXAMPLE),
       back: 'blob:local/c.jpeg',
     })
-    await reply(app, 1, 'ok')
-    await reply(app, 0, 'ok')
+    await reply(app, 1, 'p/b.jpeg')
+    await reply(app, 0, 'p/a.jpeg')
     expect(slots()).toEqual({ front: 'blob:local/a.jpeg', back: 'blob:local/c.jpeg' })
     expect(app.toasts()).toEqual(['上传成功', '上传成功', '上传成功'])
   })

@@ -10,9 +10,11 @@ import {
   nextImage,
   pickupOrder,
   seedOwner,
+  shownPicture,
   startStep,
 } from '../../../../tests/support/pickcar'
 import type { Pickup } from '../../../../tests/support/pickcar'
+import { open } from '../../../../tests/support/payFlow'
 import type { Harness } from '../../../../tests/harness'
 
 const NAME = '请填写待上牌车主的姓名'
@@ -75,8 +77,10 @@ describe('car owner step: a new owner', () => {
       upload_type: 'idCardBack',
     })
     const [front, back] = [...app.server.state.idCardPhotos.keys()]
-    expect(frame(app, 'front')).toBe(appConfig.root_url + front)
-    expect(frame(app, 'back')).toBe(appConfig.root_url + back)
+    // The slots show the chosen pictures from memory, never the photo's address.
+    expect(await shownPicture(frame(app, 'front'))).toBe('jpeg front.jpg')
+    expect(await shownPicture(frame(app, 'back'))).toBe('jpeg back.jpg')
+    expect(app.consoleLines.join('\n')).not.toContain('uploads/idcard')
 
     await fillIn(app)
     await app.tap('下一步')
@@ -120,6 +124,7 @@ describe('car owner step: a new owner', () => {
 
   it.each([
     ['a refusal', { text: 'fail: the picture is larger than 8M' }, '上传失败，请重试', null],
+    ['an error page', { errorPage: true }, '上传失败，请重试', null],
     ['a lost transfer', { noBody: true }, null, '上传失败，报错信息：'],
   ] as const)('keeps the earlier photo after %s', async (_case, reply, toast, modal) => {
     const { app } = await startStep(STEP1)
@@ -228,10 +233,43 @@ describe('car owner step: a loaded owner', () => {
     const input = (placeholder: string) =>
       (element(app, `input[placeholder="${placeholder}"]`) as HTMLInputElement).value
     expect([input(NAME), input(ID)]).toEqual(['张三', ID_NO])
-    expect(frame(app, 'front')).toBe(
-      appConfig.root_url + `uploads/idcard/idCardFront-${pickup!.stored.order_id}.jpg`,
-    )
+    // The photos come with the credential and are shown from memory, until the screen closes.
+    const shown = [frame(app, 'front'), frame(app, 'back')]
+    expect(await Promise.all(shown.map(shownPicture))).toEqual([
+      'photo of idCardFront',
+      'photo of idCardBack',
+    ])
+    expect(shown.join()).not.toContain(appConfig.root_url)
     expect(app.consoleLines.join('\n')).not.toContain(ID_NO)
+    expect(app.consoleLines.join('\n')).not.toContain('uploads/idcard')
+    expect(pickup!.stored.car_owner_id).toBe('7101')
+    await app.back()
+    expect(await Promise.all(shown.map(shownPicture))).toEqual([null, null])
+  })
+
+  it('shows the placeholder where the photo is not shown to this user', async () => {
+    const { app, pickup } = await startStep(STEP1, { order: withOwner })
+    await app.back()
+    // The photos now belong to somebody else: the server keeps them from this user.
+    for (const photo of app.server.state.idCardPhotos.values()) photo.order_user = '99999'
+    await open(app, STEP1, (store) => store.setPickupOrder(pickup!.listed))
+    expect(frame(app, 'front')).toContain('add-idcard-front')
+    expect(frame(app, 'back')).toContain('add-idcard-back')
+  })
+
+  it('leaves what the person typed or uploaded while the owner was on its way', async () => {
+    const { app } = await startStep(STEP1, {
+      order: withOwner,
+      server: (server) => server.override('get_car_owner', { delayMs: 1000 }, 1),
+    })
+    await app.type(NAME, '张三丰')
+    await uploadFront(app)
+    await app.advance(1000)
+    const input = (placeholder: string) =>
+      (element(app, `input[placeholder="${placeholder}"]`) as HTMLInputElement).value
+    expect([input(NAME), input(ID)]).toEqual(['张三丰', ID_NO])
+    expect(await shownPicture(frame(app, 'front'))).toBe('jpeg front.jpg')
+    expect(await shownPicture(frame(app, 'back'))).toBe('photo of idCardBack')
   })
 
   it('opens the next step without a request when nothing changed, also on a second visit', async () => {

@@ -193,6 +193,32 @@ describe('car collector step: a loaded collector', () => {
     expect(app.route()).toBe(STEP3)
   })
 
+  it('leaves what the person typed or picked while the collector was on its way', async () => {
+    const { app } = await startStep(STEP2, {
+      order: withPicker,
+      server: (server) => server.override('get_car_picker', { delayMs: 1000 }, 1),
+    })
+    await app.type(NAME, '王五')
+    await chooseRegion(app, '北京市')
+    await app.advance(1000)
+    const input = (placeholder: string) =>
+      (element(app, `input[placeholder="${placeholder}"]`) as HTMLInputElement).value
+    expect([input(NAME), input(PHONE), input(ADDRESS)]).toEqual([
+      '王五',
+      '13912345678',
+      '文化大道1号',
+    ])
+    expect(regionRow(app)).toBe('北京市 北京市 东城区')
+    await app.tap('下一步')
+    expect(app.posts('submit_car_picker')).toEqual([
+      expect.objectContaining({
+        picker_name: '王五',
+        city: '北京市 北京市 东城区',
+        address: '文化大道1号',
+      }),
+    ])
+  })
+
   it('opens the last step only on an accepted reply, and posts once for a double tap', async () => {
     const { app } = await startStep(STEP2, { order: withPicker })
     app.server.override('submit_car_picker', { text: 'fail: no' }, 1)

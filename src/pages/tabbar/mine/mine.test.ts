@@ -241,6 +241,24 @@ describe('mine tab: loading', () => {
     ])
   })
 
+  it('keeps what the latest load showed when an older reply lands after it', async () => {
+    const app = await openMine({
+      server: (s) =>
+        s.override(
+          'get_mine_data',
+          { json: { user_info: { ...USER, nickName: '旧名' }, freeze_list: [] }, delayMs: 1000 },
+          1,
+        ),
+    })
+    app.server.state.users.get(USER.uid)!.nickName = '新名'
+    await app.background()
+    await app.foreground()
+    expect(mineView(app).nickName).toBe('新名')
+    await app.advance(1000)
+    expect(mineView(app).nickName).toBe('新名')
+    expect(useStore().nickName).toBe('新名')
+  })
+
   it('a reply that lands after the tab was closed changes nothing', async () => {
     const app = await openMine({
       server: (s) =>

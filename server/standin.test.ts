@@ -1,0 +1,65 @@
+// @vitest-environment node
+// The browser-like Request of the page environment drops the Origin and Sec-Fetch headers.
+import { describe, expect, it } from 'vitest'
+
+import { createStandIn } from './index'
+
+const ROOT = 'http://127.0.0.1:5180'
+
+function door(path: string, headers: Record<string, string> = {}, method = 'POST') {
+  return new Request(ROOT + path, {
+    method,
+    headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
+    ...(method === 'POST' && { body: 'order_id=1' }),
+  })
+}
+
+describe('development doors', () => {
+  const CROSS_SITE: [string, Record<string, string>][] = [
+    ['another origin', { origin: 'https://evil.example' }],
+    ['another port of this host', { origin: 'http://127.0.0.1:9999' }],
+    ['a cross-site fetch', { 'sec-fetch-site': 'cross-site' }],
+    ['a same-site fetch of another origin', { 'sec-fetch-site': 'same-site' }],
+    ['an opaque origin', { origin: 'null' }],
+  ]
+
+  it.each(
+    CROSS_SITE.flatMap(([why, headers]) =>
+      ['/dev/reset', '/dev/staff/quote', '/dev/staff/form-group', '/dev/sms-outbox'].map(
+        (path) => [path, why, headers] as const,
+      ),
+    ),
+  )('%s refuses a request from %s and changes nothing', async (path, _why, headers) => {
+    const server = createStandIn()
+    server.outbox.push({ phone: '13800000000', code: '123456', time: 0 })
+    const method = path === '/dev/sms-outbox' ? 'GET' : 'POST'
+    const answer = await server.fetch(door(path, headers, method))
+    expect(answer.status).toBe(403)
+    expect(await answer.text()).not.toContain('123456')
+    expect(server.outbox).toHaveLength(1)
+  })
+
+  it.each([
+    ['the same origin', { origin: ROOT, 'sec-fetch-site': 'same-origin' }],
+    ['a tool that names no origin', {}],
+    ['an address typed in the browser', { 'sec-fetch-site': 'none' }],
+  ])('answer a request from %s', async (_why, headers) => {
+    const server = createStandIn()
+    server.outbox.push({ phone: '13800000000', code: '123456', time: 0 })
+    expect(await (await server.fetch(door('/dev/reset', headers))).text()).toBe('success')
+    expect(server.outbox).toHaveLength(0)
+    const quote = await server.fetch(door('/dev/staff/quote', headers))
+    expect(await quote.text()).toBe('fail: no such order')
+  })
+
+  it('keep the app’s own endpoints open to the app wherever it runs', async () => {
+    const server = createStandIn()
+    const answer = await server.fetch(
+      new Request(ROOT + '/php/module/car/get_car_series.php', {
+        method: 'POST',
+        headers: { origin: 'http://localhost:5173' },
+      }),
+    )
+    expect(answer.status).toBe(200)
+  })
+})
