@@ -357,7 +357,7 @@ describe('postFile', () => {
     useServer('drop')
     const failed = await postFile(appConfig.upload_avatar_url, image, 'avatar', {})
     expect(failed.ok).toBe(false)
-    expect(!failed.ok && failed.error).toContain('Failed to fetch')
+    expect(!failed.ok && failed.error).toBe('网络连接失败')
   })
 })
 
