@@ -71,10 +71,7 @@ export const onSearchConfirm = hook('searchConfirm')
  * For a control that opens over its screen (popup layer, picker): tell the shell while it is
  * open, so the back key closes it as a cancel and it closes with its screen.
  */
-export function useLayer(
-  isOpen: () => boolean,
-  cancel: () => void,
-): void {
+export function useLayer(isOpen: () => boolean, cancel: () => void): void {
   const owner = inject(PAGE_KEY, null)
   let unregister: (() => void) | null = null
   const closed = () => {
@@ -84,12 +81,12 @@ export function useLayer(
   watch(
     isOpen,
     (open) => {
-    if (open && !unregister)
-      unregister = openLayer(owner, () => {
-        unregister = null
-        cancel()
-      })
-    else if (!open) closed()
+      if (open && !unregister)
+        unregister = openLayer(owner, () => {
+          unregister = null
+          cancel()
+        })
+      else if (!open) closed()
     },
     { flush: 'sync' },
   )
