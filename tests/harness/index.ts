@@ -253,15 +253,20 @@ export class Harness {
   /**
    * Two quick taps at one spot: the second comes `gapMs` after the first, before its reply. It
    * lands on `second` where given (what the first tap opened at that spot), else on the same
-   * text, and on nothing where that is gone.
+   * text, and on nothing where that is gone. With `replyBetween` a quick reply to the first tap
+   * lands between the two, as from a server nearby.
    */
-  async doubleTap(text: string, { second = text, gapMs = 150 } = {}): Promise<void> {
+  async doubleTap(
+    text: string,
+    { second = text, gapMs = 150, replyBetween = false } = {},
+  ): Promise<void> {
     const element = this.find(text)
     if (!element)
       throw new Error(`nothing to tap with the text "${text}"\n--- screen ---\n${this.text()}`)
     this.tapClock += TAP_PACE_MS
     this.press(element)
-    await nextTick()
+    if (replyBetween) await this.settle()
+    else await nextTick()
     this.tapClock += gapMs
     const next = this.find(second)
     if (next) this.press(next)
@@ -332,9 +337,11 @@ export class Harness {
     const matches = [...(modal ?? document.body).querySelectorAll('*')].filter(
       (element) => ownText(element) === text && visible(element),
     )
-    return matches.find(
+    const innermost = matches.filter(
       (element) => ![...element.children].some((child) => matches.includes(child)),
     )
+    // A screen's title is no control: a button with the same text is what a person taps.
+    return innermost.find((element) => !element.closest('.title-bar__title')) ?? innermost[0]
   }
 
   /** Types into the visible input or text area with this placeholder. */
