@@ -1,11 +1,9 @@
 import type { Page } from '@playwright/test'
 
 import { test, expect } from './support/fixtures'
-import { currentRoute, smsCode } from './support/app'
+import { currentRoute, shown, smsCode, tap } from './support/app'
 
 const PHONE = '13900003333'
-
-const shown = (page: Page) => page.locator('section.app-page:visible')
 
 async function signIn(page: Page) {
   await page.goto('./')
@@ -13,40 +11,42 @@ async function signIn(page: Page) {
     .poll(() => currentRoute(page), { timeout: 10_000 })
     .toBe('pages/user/register/register')
   await page.getByPlaceholder('请输入手机号').fill(PHONE)
-  await page.getByText('获取验证码').click()
+  await tap(page.getByText('获取验证码'))
   await page.getByPlaceholder('请输入验证码').fill(await smsCode(page, PHONE))
-  await page.getByText('登录', { exact: true }).click()
+  await tap(page.getByText('登录', { exact: true }))
   await expect.poll(() => currentRoute(page)).toBe('pages/tabbar/home/home')
 }
 
 /** Opens one choice row of the new-car screen and confirms the picker's first entries. */
 async function choose(page: Page, row: string) {
-  await shown(page).locator('.newcar__row', { hasText: row }).click()
-  await page.locator('.van-picker__confirm:visible').click()
-  await expect(page.locator('.van-picker__confirm:visible')).toHaveCount(0)
+  await tap(shown(page).getByText(row, { exact: true }))
+  const confirm = shown(page).getByRole('button', { name: '确定' })
+  await tap(confirm)
+  await expect(confirm).toBeHidden()
 }
 
 test('books a featured new car and pays the deposit by WeChat Pay', async ({ page }) => {
   await signIn(page)
-  await shown(page).getByText('骐骥 S5', { exact: true }).first().click()
+  await tap(shown(page).getByText('骐骥 S5', { exact: true }).first())
   await expect.poll(() => currentRoute(page)).toBe('pages/buy/newcar/newcar')
   await expect(shown(page).getByText('骐骥汽车 骐骥轿车 骐骥 S5')).toBeVisible()
 
   await choose(page, '配置')
   await choose(page, '颜色')
   await choose(page, '上牌')
-  await shown(page).getByText('新车预订 ¥99.00').click()
+  await tap(shown(page).getByText('新车预订 ¥99.00'))
   await expect.poll(() => currentRoute(page)).toBe('pages/pay/book/booksubmit')
 
-  await shown(page).locator('.order-summary__button').click()
+  // The screen's title says the same; the button is at the foot.
+  await tap(shown(page).getByText('提交订单', { exact: true }).last())
   await expect(page.getByText('预订提示')).toBeVisible()
-  await page.getByRole('button', { name: '确定' }).click()
+  await tap(page.getByRole('button', { name: '确定' }))
   await expect.poll(() => currentRoute(page)).toBe('pages/pay/book/bookpay')
 
-  await shown(page).getByText('微信支付').click()
-  await shown(page).getByText('确认支付').click()
+  await tap(shown(page).getByText('微信支付'))
+  await tap(shown(page).getByText('确认支付'))
   await expect(page.getByText('微信支付', { exact: true }).last()).toBeVisible()
-  await page.getByRole('button', { name: '支付成功' }).click()
+  await tap(page.getByRole('button', { name: '支付成功' }))
   await expect.poll(() => currentRoute(page)).toBe('pages/pay/paysuccess')
   await expect(shown(page).getByText('¥99')).toBeVisible()
 })

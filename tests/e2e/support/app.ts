@@ -1,8 +1,8 @@
-import type { Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 
 /** The route of the page the user sees. */
 export function currentRoute(page: Page) {
-  return page.locator('section.app-page:visible').getAttribute('data-route')
+  return shown(page).getAttribute('data-route')
 }
 
 /** The newest SMS code the stand-in server sent to a phone. */
@@ -12,4 +12,19 @@ export async function smsCode(page: Page, phone: string): Promise<string> {
   const message = outbox.filter((entry) => entry.phone === phone).pop()
   if (!message) throw new Error(`no SMS code for ${phone}`)
   return message.code
+}
+
+/** The page the user sees. */
+export function shown(page: Page): Locator {
+  return page.locator('section[data-route]:visible')
+}
+
+/**
+ * A person's tap: once the control shows, after the moment a person needs to see a screen that
+ * just opened (the shell drops taps that come sooner, as the second half of a double tap).
+ */
+export async function tap(target: Locator): Promise<void> {
+  await target.waitFor({ state: 'visible' })
+  await target.page().waitForTimeout(350)
+  await target.click()
 }
