@@ -8,12 +8,16 @@ import { useStore } from '@/common/store'
 import type { StandIn } from '../../server'
 import type { Harness } from '../../tests/harness'
 import {
+  ASSUREPAY,
   BOOKPAY,
   BOOKREFUND,
+  SPECIALPAY,
   LAUNCHER,
   RECHARGE,
   USER,
+  assureOrder,
   bookingOrder,
+  newSpecialOrder,
   open,
   refundableOrder,
   startPay,
@@ -131,6 +135,58 @@ const rows: Record<string, Row> = {
       return app
     },
     below: LAUNCHER,
+  },
+  'booking payment from the wallet 确认支付': {
+    screen: BOOKPAY,
+    control: '确认支付',
+    script: 'jjpay_order',
+    open: async (server) => {
+      const app = await startPay({ balance: '500.00', server })
+      const order = bookingOrder(app.server)
+      await open(app, BOOKPAY, (store) => store.setPrepareOrder(order))
+      await app.tap('钱包余额')
+      return app
+    },
+    below: LAUNCHER,
+    // The wallet has paid: the order is posted as paid, without showing anything.
+    recorded: (app) =>
+      expect(app.posts('submit_order').map((form) => form.fee_book_paid)).toEqual(['1']),
+  },
+  'security-deposit payment 确认支付': {
+    screen: ASSUREPAY,
+    control: '确认支付',
+    script: 'wxpay_order',
+    open: async (server) => {
+      const app = await startPay({ server })
+      const order = assureOrder(app.server)
+      await open(app, ASSUREPAY, (store) => store.setPaidOrder(order))
+      return app
+    },
+    below: LAUNCHER,
+  },
+  'special-car payment 确认支付': {
+    screen: SPECIALPAY,
+    control: '确认支付',
+    script: 'wxpay_order',
+    open: async (server) => {
+      const app = await startPay({ server })
+      const order = newSpecialOrder(app.server)
+      await open(app, SPECIALPAY, (store) => store.setPrepareOrder(order))
+      return app
+    },
+    below: LAUNCHER,
+  },
+  'special-car confirmation 支付保证金': {
+    screen: 'pages/pay/special/specialsubmit',
+    control: (app) => textStarting(app, '支付保证金 ￥'),
+    script: 'submit_order',
+    open: async (server) => {
+      const app = await startPay({ server })
+      const order = newSpecialOrder(app.server)
+      await open(app, 'pages/pay/special/specialsubmit', (store) => store.setPrepareOrder(order))
+      return app
+    },
+    masked: true,
   },
   'top-up 确认充值': {
     screen: RECHARGE,
