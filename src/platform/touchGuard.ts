@@ -24,6 +24,10 @@ export function installTouchGuard(target: Window): () => void {
   const onDown = () => {
     tapStart = clock()
   }
+  // A finger that scrolled instead of tapping starts no tap.
+  const onCancel = () => {
+    tapStart = null
+  }
   const onClick = (event: Event) => {
     const start = tapStart
     tapStart = null
@@ -33,7 +37,9 @@ export function installTouchGuard(target: Window): () => void {
   }
   target.addEventListener('pointerdown', onDown, true)
   target.addEventListener('click', onClick, true)
+  target.addEventListener('pointercancel', onCancel, true)
   return () => {
+    target.removeEventListener('pointercancel', onCancel, true)
     target.removeEventListener('pointerdown', onDown, true)
     target.removeEventListener('click', onClick, true)
     lastChange = -Infinity
