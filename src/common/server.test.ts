@@ -355,7 +355,8 @@ describe('postForm', () => {
     expect(log.mock.calls.map((call) => call.join(' '))).toEqual([
       'order_list reply: fail: not signed in',
       'submit_order reply: success',
-      'submit_order failed: request:fail Failed to fetch',
+      'request failed: Failed to fetch',
+      'submit_order failed: 网络连接失败',
     ])
   })
 })
@@ -402,7 +403,7 @@ describe('postFile', () => {
     useServer('drop')
     const failed = await postFile(appConfig.upload_avatar_url, image, 'avatar', {})
     expect(failed.ok).toBe(false)
-    expect(!failed.ok && failed.error).toContain('Failed to fetch')
+    expect(!failed.ok && failed.error).toBe('网络连接失败')
   })
 })
 

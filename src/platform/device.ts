@@ -9,7 +9,8 @@ export interface DeviceService {
   systemInfo(): Promise<{ platform: string }>
   /** Lets the user choose one picture; null when cancelled. */
   chooseImage(): Promise<ImageHandle | null>
-  previewImage(urls: string[], current?: number): void
+  /** Opens the preview; `onClosed` runs when the person closes it. */
+  previewImage(urls: string[], current?: number, onClosed?: () => void): { close(): void }
 }
 
 function platformName(): string {
@@ -39,7 +40,13 @@ export const browserDevice: DeviceService = {
       input.click()
     })
   },
-  previewImage(urls, current = 0) {
-    showImagePreview({ images: urls, startPosition: current, closeable: true })
+  previewImage(urls, current = 0, onClosed) {
+    const preview = showImagePreview({
+      images: urls,
+      startPosition: current,
+      closeable: true,
+      onClose: () => onClosed?.(),
+    })
+    return { close: () => preview?.close() }
   },
 }

@@ -1,5 +1,9 @@
 import { reactive } from 'vue'
 
+import { topPage } from './navigation'
+import type { PageInstance } from './navigation'
+import { markScreenChange } from './touchGuard'
+
 export type ToastIcon = 'none' | 'success' | 'fail'
 
 export interface ToastOptions {
@@ -16,23 +20,28 @@ export interface ModalOptions {
   showCancel?: boolean
   confirmText?: string
   cancelText?: string
+  /** Stays when its screen closes (an offer to the whole app, such as an update). */
+  appWide?: boolean
 }
 
 export type ModalChoice = 'confirm' | 'cancel'
 
-interface Modal extends Required<ModalOptions> {
+interface Modal extends Required<Omit<ModalOptions, 'appWide'>> {
   id: number
+  /** The screen on top when it opened; the modal closes with it. */
+  owner: PageInstance | null
   resolve: (choice: ModalChoice) => void
 }
 
 export interface PaymentSheet {
+  owner: PageInstance | null
   provider: string
   amount: string
   subject: string
   resolve: (paid: boolean) => void
 }
 
-/** Everything that floats above the page stack; survives navigation. */
+/** Everything that floats above the page stack. Toasts survive navigation; modals and the payment sheet close with their screen. */
 export const overlay = reactive({
   toast: null as (Required<ToastOptions> & { id: number }) | null,
   loading: null as { title: string; mask: boolean } | null,
@@ -79,8 +88,10 @@ export function hideLoading(): void {
 /** A modal dialog; resolves to the user's choice (cancel included). */
 export function showModal(options: ModalOptions): Promise<ModalChoice> {
   return new Promise((resolve) => {
+    markScreenChange()
     overlay.modals.push({
       id: nextId++,
+      owner: options.appWide ? null : (topPage() ?? null),
       title: options.title ?? '',
       content: options.content ?? '',
       showCancel: options.showCancel ?? true,

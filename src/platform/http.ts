@@ -11,18 +11,37 @@ export interface ImageHandle {
   name: string
 }
 
+/** The platform's own time-outs, in ms; a request that takes longer ends as a connection failure. */
+export interface HttpTimeouts {
+  post: number
+  upload: number
+}
+
+export const defaultTimeouts: HttpTimeouts = { post: 30_000, upload: 60_000 }
+
+/** What the platform says when a request gets no reply; a person reads these. */
+export const connectionFailed = '网络连接失败'
+export const requestTimedOut = '请求超时'
+
 export class Http {
-  constructor(public transport: Transport) {}
+  constructor(
+    public transport: Transport,
+    public timeouts: HttpTimeouts = defaultTimeouts,
+  ) {}
 
   /** Form-encoded POST. The body is the parsed JSON value when it parses, else its text. */
   async post(url: string, fields: [string, string][]): Promise<HttpResult> {
     const body = new URLSearchParams(fields).toString()
-    const request = new Request(url, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body,
-    })
-    const result = await this.send(request)
+    const result = await this.send(
+      (signal) =>
+        new Request(url, {
+          method: 'POST',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          body,
+          signal,
+        }),
+      this.timeouts.post,
+    )
     if (!result.ok) return result
     return { ok: true, status: result.status, reply: parseReply(result.text) }
   }
@@ -66,25 +85,42 @@ export class Http {
     const form = new FormData()
     form.append(name, new File([image.file], image.name, { type: image.file.type || 'image/jpeg' }))
     for (const [key, value] of fields) form.append(key, value)
-    const result = await this.send(new Request(url, { method: 'POST', body: form }))
+    const result = await this.send(
+      (signal) => new Request(url, { method: 'POST', body: form, signal }),
+      this.timeouts.upload,
+    )
     if (!result.ok) return result
     return { ok: true, status: result.status, reply: result.text }
   }
 
   private async send(
-    request: Request,
+    build: (signal: AbortSignal) => Request,
+    timeoutMs: number,
   ): Promise<{ ok: true; status: number; text: string } | { ok: false; error: string }> {
-    try {
-      const response = await this.transport(request)
-      const text = await response.text()
-      // No body at all is what a dropped connection looks like.
-      if (text === '') return { ok: false, error: 'request:fail no response' }
-      return { ok: true, status: response.status, text }
-    } catch (error) {
-      return {
-        ok: false,
-        error: `request:fail ${error instanceof Error ? error.message : String(error)}`,
+    const abort = new AbortController()
+    let timer: ReturnType<typeof setTimeout> | undefined
+    const timedOut = new Promise<{ ok: false; error: string }>((resolve) => {
+      timer = setTimeout(() => {
+        abort.abort()
+        resolve({ ok: false, error: requestTimedOut })
+      }, timeoutMs)
+    })
+    const exchange = (async () => {
+      try {
+        const response = await this.transport(build(abort.signal))
+        const text = await response.text()
+        // No body at all is what a dropped connection looks like.
+        if (text === '') return { ok: false as const, error: connectionFailed }
+        return { ok: true as const, status: response.status, text }
+      } catch (error) {
+        console.log('request failed: ' + (error instanceof Error ? error.message : String(error)))
+        return { ok: false as const, error: connectionFailed }
       }
+    })()
+    try {
+      return await Promise.race([exchange, timedOut])
+    } finally {
+      clearTimeout(timer)
     }
   }
 }

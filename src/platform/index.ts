@@ -7,6 +7,8 @@ import { browserDevice } from './device'
 import type { DeviceService } from './device'
 import { browserUpdate } from './update'
 import type { UpdateService } from './update'
+import { openLayer } from './layers'
+import { topPage } from './navigation'
 
 /**
  * The phone's device-facing services. The test harness swaps these for fakes;
@@ -27,10 +29,18 @@ export const platform: {
 }
 
 export { showFromMemory, releasePicture } from './memoryPictures'
+/** The full-screen image preview; the back key closes it, and it closes with its screen. */
+export function previewImage(urls: string[], current = 0): void {
+  let unregister = () => undefined as void
+  const preview = platform.device.previewImage(urls, current, () => unregister())
+  unregister = openLayer(topPage() ?? null, () => preview.close())
+}
+
 export { showToast, hideToast, showLoading, hideLoading, showModal, showWaiting } from './dialogs'
 export type { ToastOptions, ModalOptions, ModalChoice, WaitingDialog, ToastIcon } from './dialogs'
 export {
   usePage,
+  useLayer,
   onLoad,
   onShow,
   onHide,

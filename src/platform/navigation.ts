@@ -1,6 +1,8 @@
 import { markRaw, shallowReactive } from 'vue'
 import type { Component } from 'vue'
 
+import { markScreenChange } from './touchGuard'
+
 /** Title-bar forms a page can ask for. */
 export type BarStyle = 'transparent' | 'white' | 'search'
 
@@ -185,10 +187,29 @@ function create(row: PageRow): PageInstance {
   })
 }
 
+const leaveListeners: ((page: PageInstance) => void)[] = []
+
+/** Called when a page closes or another page covers it: what it opened over itself goes with it. */
+export function onPageLeave(listener: (page: PageInstance) => void): void {
+  leaveListeners.push(listener)
+}
+
+function left(page: PageInstance): void {
+  for (const listener of leaveListeners) listener(page)
+}
+
 function close(page: PageInstance): void {
   if (!page.alive) return
   if (page.loaded) run(page, 'unload')
   page.alive = false
+  left(page)
+}
+
+/** The page stays open under another one. */
+function cover(page: PageInstance | undefined): void {
+  if (!page) return
+  hide(page)
+  left(page)
 }
 
 function hide(page: PageInstance | undefined): void {
@@ -222,7 +243,11 @@ function openTab(route: string): PageInstance {
  */
 export function navigate(caller: PageInstance | null, kind: NavKind, target = ''): boolean {
   if (caller && (caller !== topPage() || !caller.alive)) return false
-  if (kind === 'back') return back()
+  if (kind === 'back') {
+    const done = back()
+    if (done) markScreenChange()
+    return done
+  }
   const route = resolveRoute(caller?.route ?? '', target)
   const row = route === null ? undefined : findRow(route)
   if (!row || !row.component) {
@@ -241,7 +266,7 @@ export function navigate(caller: PageInstance | null, kind: NavKind, target = ''
   const previous = topPage()
   switch (kind) {
     case 'push':
-      hide(previous)
+      cover(previous)
       stack.push(create(row))
       break
     case 'redirect':
@@ -254,7 +279,7 @@ export function navigate(caller: PageInstance | null, kind: NavKind, target = ''
       break
     case 'switchTab': {
       if (previous?.route === row.route) return true
-      hide(previous)
+      cover(previous)
       while (stack.length && !stack[stack.length - 1].isTab) close(stack.pop()!)
       stack.splice(0, stack.length)
       const tab = openTab(row.route)
@@ -269,6 +294,7 @@ export function navigate(caller: PageInstance | null, kind: NavKind, target = ''
       stack.push(isTab ? openTab(row.route) : create(row))
       break
   }
+  markScreenChange()
   return true
 }
 

@@ -1,9 +1,10 @@
-import { inject } from 'vue'
+import { inject, onBeforeUnmount, watch } from 'vue'
 import type { InjectionKey } from 'vue'
 
 import { navigate, resolveRoute } from './navigation'
 import type { PageHooks, PageInstance } from './navigation'
 import { assetUrl } from './assets'
+import { openLayer } from './layers'
 
 export const PAGE_KEY: InjectionKey<PageInstance> = Symbol('page')
 
@@ -65,3 +66,29 @@ export const onPullDownRefresh = hook('pullDownRefresh')
 export const onNavigationBarButtonTap = hook('barButton')
 export const onSearchInput = hook('searchInput')
 export const onSearchConfirm = hook('searchConfirm')
+
+/**
+ * For a control that opens over its screen (popup layer, picker): tell the shell while it is
+ * open, so the back key closes it as a cancel and it closes with its screen.
+ */
+export function useLayer(isOpen: () => boolean, cancel: () => void): void {
+  const owner = inject(PAGE_KEY, null)
+  let unregister: (() => void) | null = null
+  const closed = () => {
+    unregister?.()
+    unregister = null
+  }
+  watch(
+    isOpen,
+    (open) => {
+      if (open && !unregister)
+        unregister = openLayer(owner, () => {
+          unregister = null
+          cancel()
+        })
+      else if (!open) closed()
+    },
+    { flush: 'sync' },
+  )
+  onBeforeUnmount(closed)
+}

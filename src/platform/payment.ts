@@ -1,4 +1,6 @@
 import { overlay } from './dialogs'
+import { topPage } from './navigation'
+import { markScreenChange } from './touchGuard'
 
 export type PaymentProvider = 'alipay' | 'wxpay'
 
@@ -42,13 +44,16 @@ export const sheetPayment: PaymentService = {
   request({ provider, orderInfo }) {
     return new Promise((resolve) => {
       overlay.payment?.resolve(false)
+      const settle = (paid: boolean) => {
+        if (overlay.payment?.resolve === settle) overlay.payment = null
+        resolve(paid ? { ok: true } : { ok: false, message: '已取消' })
+      }
+      markScreenChange()
       overlay.payment = {
+        owner: topPage() ?? null,
         provider: PROVIDER_NAMES[provider] ?? provider,
         ...describeOrderInfo(orderInfo),
-        resolve: (paid) => {
-          overlay.payment = null
-          resolve(paid ? { ok: true } : { ok: false, message: 'requestPayment:fail cancel' })
-        },
+        resolve: settle,
       }
     })
   },

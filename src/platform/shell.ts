@@ -1,16 +1,11 @@
 import { watch } from 'vue'
 import type { App } from 'vue'
 
-import {
-  appVisibility,
-  installPages,
-  navigate,
-  openFirst,
-  resetNavigation,
-  topPage,
-} from './navigation'
+import { appVisibility, installPages, openFirst, resetNavigation, topPage } from './navigation'
 import type { PageTable } from './navigation'
 import { resetDialogs } from './dialogs'
+import { backKey, resetLayers } from './layers'
+import { installTouchGuard } from './touchGuard'
 
 export interface AppHooks {
   onLaunch(): void
@@ -53,21 +48,24 @@ export function startShell(
   }
   document.addEventListener('visibilitychange', onVisibility)
 
-  // One history entry stands guard, so the browser's back key means back in the page stack.
+  // One history entry stands guard, so the browser's back key means the phone's back key.
   history.replaceState({ shell: 'base' }, '')
   history.pushState({ shell: 'guard' }, '')
   const onPopState = () => {
-    navigate(topPage() ?? null, 'back')
+    backKey()
     history.pushState({ shell: 'guard' }, '')
   }
   window.addEventListener('popstate', onPopState)
+  const removeTouchGuard = installTouchGuard(window)
 
   return () => {
     stopLaunchWatch()
     document.removeEventListener('visibilitychange', onVisibility)
     window.removeEventListener('popstate', onPopState)
+    removeTouchGuard()
     resetNavigation()
     resetDialogs()
+    resetLayers()
     app.unmount()
   }
 }

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
 
 import { test, expect } from './support/fixtures'
-import { currentRoute, shown, signIn } from './support/app'
+import { currentRoute, shown, signIn, tap } from './support/app'
 
 const PHONE = '13900005555'
 const OWNER = '欧阳春花'
@@ -26,30 +26,31 @@ async function pullDown(page: Page, fromY: number) {
 }
 
 async function openOrderList(page: Page) {
-  await page.getByText('我的', { exact: true }).click()
-  await shown(page).locator('.mine__order').click()
+  await tap(page.getByText('我的', { exact: true }))
+  await tap(shown(page).getByText('我的订单'))
   await expect.poll(() => currentRoute(page)).toBe('pages/order/list')
 }
 
 /** A featured new car booked and its deposit paid by WeChat Pay, as the booking journey does. */
 async function bookAndPay(page: Page) {
-  await shown(page).getByText('骐骥 S5', { exact: true }).first().click()
+  await tap(shown(page).getByText('骐骥 S5', { exact: true }).first())
   for (const row of ['配置', '颜色', '上牌']) {
-    await shown(page).locator('.newcar__row', { hasText: row }).click()
-    await page.locator('.van-picker__confirm:visible').click()
-    await expect(page.locator('.van-picker__confirm:visible')).toHaveCount(0)
+    await tap(shown(page).getByText(row, { exact: true }))
+    const confirm = shown(page).getByRole('button', { name: '确定' })
+    await tap(confirm)
+    await expect(confirm).toBeHidden()
   }
-  await shown(page).getByText('新车预订 ¥99.00').click()
-  await shown(page).locator('.order-summary__button').click()
-  await page.getByRole('button', { name: '确定' }).click()
+  await tap(shown(page).getByText('新车预订 ¥99.00'))
+  await tap(shown(page).getByText('提交订单', { exact: true }).last())
+  await tap(page.getByRole('button', { name: '确定' }))
   await payByWeChat(page)
-  await page.getByRole('button', { name: '确定' }).click()
+  await tap(page.getByRole('button', { name: '确定' }))
 }
 
 async function payByWeChat(page: Page) {
-  await shown(page).getByText('微信支付').click()
-  await shown(page).getByText('确认支付').click()
-  await page.getByRole('button', { name: '支付成功' }).click()
+  await tap(shown(page).getByText('微信支付'))
+  await tap(shown(page).getByText('确认支付'))
+  await tap(page.getByRole('button', { name: '支付成功' }))
   await expect.poll(() => currentRoute(page)).toBe('pages/pay/paysuccess')
 }
 
@@ -77,7 +78,7 @@ test('ID-card photos are shown to their owner alone, and the console carries non
   await bookAndPay(page)
   await expect.poll(() => currentRoute(page)).toBe('pages/pay/paysuccess')
   const listed = page.waitForResponse((response) => response.url().includes('order_list'))
-  await shown(page).getByText('查看订单').click()
+  await tap(shown(page).getByText('查看订单'))
   const [order] = (await (await listed).json()) as { order_id: string }[]
   const quote = {
     order_id: order!.order_id,
@@ -88,11 +89,11 @@ test('ID-card photos are shown to their owner alone, and the console carries non
   expect(await (await request.post('dev/staff/quote', { form: quote })).text()).toBe('success')
 
   await pullDown(page, 300)
-  await shown(page).getByText('支付保证金', { exact: true }).click()
-  await shown(page).locator('.order-summary__button').click()
+  await tap(shown(page).getByText('支付保证金', { exact: true }))
+  await tap(shown(page).getByText(/^支付保证金 ¥/))
   await payByWeChat(page)
-  await shown(page).getByText('查看订单').click()
-  await shown(page).getByText('申请提车', { exact: true }).click()
+  await tap(shown(page).getByText('查看订单'))
+  await tap(shown(page).getByText('申请提车', { exact: true }))
   await expect.poll(() => currentRoute(page)).toBe('pages/mine/pickcar/pickstep1')
 
   const paths: string[] = []
@@ -102,14 +103,14 @@ test('ID-card photos are shown to their owner alone, and the console carries non
   ] as const) {
     const chooser = page.waitForEvent('filechooser')
     const uploaded = page.waitForResponse((response) => response.url().includes('upload_idcard'))
-    await shown(page).getByText(button).click()
+    await tap(shown(page).getByText(button))
     await (await chooser).setFiles(file)
     paths.push(await (await uploaded).text())
   }
   personalData.push(...paths)
   await page.getByPlaceholder('请填写待上牌车主的姓名').fill(OWNER)
   await page.getByPlaceholder('请输入待上牌车主的身份证号').fill(ID_NO)
-  await shown(page).getByText('下一步').click()
+  await tap(shown(page).getByText('下一步'))
   await expect.poll(() => currentRoute(page)).toBe('pages/mine/pickcar/pickstep2')
 
   // Neither a plain fetch from outside nor one from the app's own page gets the photo.
@@ -124,7 +125,7 @@ test('ID-card photos are shown to their owner alone, and the console carries non
   // Opened again, the step shows the owner's photos from memory, fetched with the credential.
   await page.goBack()
   await page.goBack()
-  await shown(page).getByText('申请提车', { exact: true }).click()
+  await tap(shown(page).getByText('申请提车', { exact: true }))
   await expect(page.getByPlaceholder('请填写待上牌车主的姓名')).toHaveValue(OWNER)
   const photos = shown(page).locator('.pickstep__photo')
   await expect(photos.first()).toHaveAttribute('src', /^blob:/)

@@ -1,5 +1,5 @@
 import { test, expect } from './support/fixtures'
-import { currentRoute, signIn, smsCode } from './support/app'
+import { currentRoute, signIn, smsCode, tap } from './support/app'
 
 const PHONE = '13900001111'
 
@@ -14,12 +14,12 @@ test('a fresh start reaches sign-in, signs in with the SMS code and lands on the
   await expect(page.locator('section[data-route="pages/index/index"]')).toHaveCount(0)
 
   await page.getByPlaceholder('请输入手机号').fill(PHONE)
-  await page.getByText('获取验证码').click()
+  await tap(page.getByText('获取验证码'))
   await expect(page.getByText('短信验证码已发送！')).toBeVisible()
   await expect(page.getByText(/^\d+秒后再获取$/)).toBeVisible()
 
   await page.getByPlaceholder('请输入验证码').fill(await smsCode(page, PHONE))
-  await page.getByText('登录', { exact: true }).click()
+  await tap(page.getByText('登录', { exact: true }))
   await expect(page.getByText('登录成功！')).toBeVisible()
   await expect.poll(() => currentRoute(page)).toBe('pages/tabbar/home/home')
 })
@@ -28,6 +28,7 @@ test('a restart with the stored user goes from the splash screen to the home tab
   page,
 }) => {
   await signIn(page, PHONE)
+
   await page.reload()
   await expect(page.locator('section[data-route="pages/index/index"]')).toBeVisible()
   await expect.poll(() => currentRoute(page), { timeout: 10_000 }).toBe('pages/tabbar/home/home')

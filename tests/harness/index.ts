@@ -9,6 +9,8 @@ import type { ToastIcon } from '@/platform/dialogs'
 import { stack, topPage, startPullDownRefresh } from '@/platform/navigation'
 import type { ImageHandle } from '@/platform/http'
 import type { PageTable } from '@/platform/navigation'
+import { setTapClock, TOUCH_GUARD_MS } from '@/platform/touchGuard'
+import { openLayerCount } from '@/platform/layers'
 import { fetchDownload } from '@/platform/update'
 import type { DownloadResult, DownloadState } from '@/platform/update'
 import { startApp as startRealApp } from '@/app'
@@ -38,6 +40,8 @@ export interface ScriptedDownload {
 export class FakeDevice {
   dialled: string[] = []
   previews: { urls: string[]; current?: number }[] = []
+  /** The preview on screen, if any (the back key or its screen closing ends it). */
+  previewOpen = false
   nextImages: (ImageHandle | null)[] = []
   platformName = 'android'
   downloads: string[] = []
@@ -71,8 +75,17 @@ function ownText(element: Element): string {
   return (element.textContent ?? '').replace(/\s+/g, ' ').trim()
 }
 
+/** How far apart a person's separate taps are, on the clock the touch guard reads. */
+const TAP_PACE_MS = 1000
+
 export class Harness {
   readonly consoleLines: string[] = []
+  /** Console errors and uncaught errors that no test said it expects. */
+  readonly unexpectedErrors: string[] = []
+  private readonly expectedErrors: (string | RegExp)[] = []
+  /** The touch guard's clock: moved by taps only, so the fake timers stay the test's own. */
+  private tapClock = 0
+  private readonly removeErrorListeners: (() => void)[] = []
   private stopApp: () => void = () => undefined
   private inFlight = 0
   /** Once stopped, what is left of the app's work reaches nothing of the next test. */
@@ -91,10 +104,32 @@ export class Harness {
       (...args: unknown[]) =>
         this.consoleLines.push(
           (level === 'log' ? '' : `${level}: `) +
-            args.map((a) => (typeof a === 'string' ? a : safeJson(a))).join(' '),
+            args
+              .map((a) =>
+                typeof a === 'string'
+                  ? a
+                  : a instanceof Error
+                    ? String(a.stack ?? a.message)
+                    : safeJson(a),
+              )
+              .join(' '),
         )
     vi.spyOn(console, 'log').mockImplementation(record('log'))
-    vi.spyOn(console, 'error').mockImplementation(record('error'))
+    vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+      record('error')(...args)
+      this.noteError(this.consoleLines[this.consoleLines.length - 1])
+    })
+    const onError = (event: ErrorEvent) =>
+      this.noteError('uncaught: ' + String(event.error?.stack ?? event.message))
+    const onRejection = (event: PromiseRejectionEvent) =>
+      this.noteError('unhandled rejection: ' + String(event.reason?.stack ?? event.reason))
+    window.addEventListener('error', onError)
+    window.addEventListener('unhandledrejection', onRejection)
+    this.removeErrorListeners.push(
+      () => window.removeEventListener('error', onError),
+      () => window.removeEventListener('unhandledrejection', onRejection),
+    )
+    setTapClock(() => this.tapClock)
     vi.spyOn(console, 'warn').mockImplementation(record('warn'))
 
     platform.storage = this.storage
@@ -112,7 +147,16 @@ export class Harness {
       dial: (number) => void device.dialled.push(number),
       systemInfo: () => Promise.resolve({ platform: device.platformName }),
       chooseImage: () => Promise.resolve(device.nextImages.shift() ?? null),
-      previewImage: (urls, current) => void device.previews.push({ urls, current }),
+      previewImage: (urls, current, onClosed) => {
+        device.previews.push({ urls, current })
+        device.previewOpen = true
+        const close = () => {
+          if (!device.previewOpen) return
+          device.previewOpen = false
+          onClosed?.()
+        }
+        return { close }
+      },
     }
     platform.update = {
       download: async (url, onState) => {
@@ -201,8 +245,67 @@ export class Harness {
     const element = this.find(text)
     if (!element)
       throw new Error(`nothing to tap with the text "${text}"\n--- screen ---\n${this.text()}`)
-    if (!this.masked()) (element as HTMLElement).click()
+    this.tapClock += TAP_PACE_MS
+    this.press(element)
     await this.settle()
+  }
+
+  /**
+   * Two quick taps at one spot: the second comes `gapMs` after the first, before its reply. It
+   * lands on `second` where given (what the first tap opened at that spot), else on the same
+   * text, and on nothing where that is gone. With `replyBetween` a quick reply to the first tap
+   * lands between the two, as from a server nearby.
+   */
+  async doubleTap(
+    text: string,
+    { second = text, gapMs = 150, replyBetween = false } = {},
+  ): Promise<void> {
+    const element = this.find(text)
+    if (!element)
+      throw new Error(`nothing to tap with the text "${text}"\n--- screen ---\n${this.text()}`)
+    this.tapClock += TAP_PACE_MS
+    this.press(element)
+    if (replyBetween) await this.settle()
+    else await nextTick()
+    this.tapClock += gapMs
+    const next = this.find(second)
+    if (next) this.press(next)
+    await this.settle()
+  }
+
+  /** The finger goes down and up on an element; a mask keeps the tap from the screen. */
+  private press(element: Element): void {
+    if (this.masked()) return
+    element.dispatchEvent(new Event('pointerdown', { bubbles: true }))
+    ;(element as HTMLElement).click()
+  }
+
+  /** Lets the touch guard's time pass, as a person does before tapping a screen just opened. */
+  pause(ms = TOUCH_GUARD_MS): void {
+    this.tapClock += ms
+  }
+
+  /** Says that the test expects console errors matching `match`; others still fail it. */
+  expectConsoleError(match: string | RegExp): void {
+    this.expectedErrors.push(match)
+    const still = this.unexpectedErrors.filter((line) => !matches(line, match))
+    this.unexpectedErrors.splice(0, this.unexpectedErrors.length, ...still)
+  }
+
+  private noteError(line: string): void {
+    if (!this.expectedErrors.some((match) => matches(line, match))) this.unexpectedErrors.push(line)
+  }
+
+  /** Whether an overlay the shell closes on back is open: a popup layer, picker or preview. */
+  layerOpen(): boolean {
+    return openLayerCount() > 0
+  }
+
+  /** The payment sheet on screen, if any. */
+  paymentSheet(): { provider: string; amount: string } | null {
+    return overlay.payment
+      ? { provider: overlay.payment.provider, amount: overlay.payment.amount }
+      : null
   }
 
   /** A masked loading indicator or toast, or the waiting dialog, keeps taps from the screen. */
@@ -214,7 +317,8 @@ export class Harness {
   async tapSelector(selector: string): Promise<void> {
     const element = [...document.querySelectorAll(selector)].find((e) => visible(e))
     if (!element) throw new Error(`nothing to tap at "${selector}"`)
-    if (!this.masked()) (element as HTMLElement).click()
+    this.tapClock += TAP_PACE_MS
+    this.press(element)
     await this.settle()
   }
 
@@ -233,9 +337,11 @@ export class Harness {
     const matches = [...(modal ?? document.body).querySelectorAll('*')].filter(
       (element) => ownText(element) === text && visible(element),
     )
-    return matches.find(
+    const innermost = matches.filter(
       (element) => ![...element.children].some((child) => matches.includes(child)),
     )
+    // A screen's title is no control: a button with the same text is what a person taps.
+    return innermost.find((element) => !element.closest('.title-bar__title')) ?? innermost[0]
   }
 
   /** Types into the visible input or text area with this placeholder. */
@@ -337,14 +443,20 @@ export class Harness {
   }
 
   stop(): void {
+    if (this.stopped) return
     this.stopped = true
     this.stopApp()
+    for (const remove of this.removeErrorListeners.splice(0)) remove()
   }
 }
 
 function setVisibility(state: 'visible' | 'hidden') {
   Object.defineProperty(document, 'visibilityState', { value: state, configurable: true })
   document.dispatchEvent(new Event('visibilitychange'))
+}
+
+function matches(line: string, match: string | RegExp): boolean {
+  return typeof match === 'string' ? line.includes(match) : match.test(line)
 }
 
 function safeJson(value: unknown): string {
@@ -384,10 +496,20 @@ export async function startApp(options: StartOptions = {}): Promise<Harness> {
 
 ;(globalThis as { __stopHarness?: () => void }).__stopHarness = () => stopApp()
 
-/** Stops the running app; call from afterEach. */
+/**
+ * Stops the running app; call from afterEach. A console error or uncaught error that the test did
+ * not declare with `expectConsoleError` fails the test here.
+ */
 export function stopApp(): void {
-  running?.stop()
+  const stopped = running
+  stopped?.stop()
   running = undefined
   vi.useRealTimers()
   document.body.innerHTML = ''
+  // A mask left up when the app stopped leaves its click lock on the body.
+  document.body.className = ''
+  if (stopped?.unexpectedErrors.length)
+    throw new Error(
+      'the app logged errors the test did not expect:\n' + stopped.unexpectedErrors.join('\n'),
+    )
 }

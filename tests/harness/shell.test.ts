@@ -228,6 +228,7 @@ describe('app shell', () => {
 
   it('refuses unknown and unbuilt routes with a console error, staying put', async () => {
     const app = await start()
+    app.expectConsoleError(/navigation to .* failed/)
     await app.tap('to home')
     await app.tap('push missing')
     await app.tap('push unbuilt')

@@ -338,7 +338,7 @@ describe('pay screens: refusals and failures', () => {
     await app.tap('取消支付')
     expect(app.routes()).toEqual([LAUNCHER, BOOKPAY, PAYFAIL])
     expect(app.posts('submit_order')).toEqual([])
-    expect(app.consoleLines).toContain('fail:{"ok":false,"message":"requestPayment:fail cancel"}')
+    expect(app.consoleLines).toContain('fail:{"ok":false,"message":"已取消"}')
     await app.tap('重新支付')
     expect(app.route()).toBe(BOOKPAY)
     expect(checkedChannel(app)).toBe('支付宝支付')

@@ -214,6 +214,17 @@ describe('search: confirming', () => {
     ])
   })
 
+  it('closes the question as a cancel on the back key, staying on the search and recording nothing', async () => {
+    const app = await openSearch('fixtures')
+    await app.type(INPUT, 'S5')
+    await app.confirm(INPUT)
+    await app.back()
+    expect([app.dialog(), app.route()]).toEqual([null, SEARCH])
+    await app.back()
+    expect(app.routes()).toEqual([HOME])
+    expect(app.storage.has('search:history')).toBe(false)
+  })
+
   async function confirmText(app: Harness, text: string) {
     await app.tap(INPUT)
     await app.type(INPUT, text)

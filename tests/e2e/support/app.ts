@@ -1,9 +1,9 @@
 import { expect } from '@playwright/test'
-import type { Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 
 /** The route of the page the user sees. */
 export function currentRoute(page: Page) {
-  return page.locator('section.app-page:visible').getAttribute('data-route')
+  return shown(page).getAttribute('data-route')
 }
 
 /** The newest SMS code the stand-in server sent to a phone. */
@@ -15,6 +15,21 @@ export async function smsCode(page: Page, phone: string): Promise<string> {
   return message.code
 }
 
+/** The page the user sees. */
+export function shown(page: Page): Locator {
+  return page.locator('section[data-route]:visible')
+}
+
+/**
+ * A person's tap: once the control shows, after the moment a person needs to see a screen that
+ * just opened (the shell drops taps that come sooner, as the second half of a double tap).
+ */
+export async function tap(target: Locator): Promise<void> {
+  await target.waitFor({ state: 'visible' })
+  await target.page().waitForTimeout(350)
+  await target.click()
+}
+
 /** Signs in from a fresh start with the SMS code the stand-in server sent. */
 export async function signIn(page: Page, phone: string): Promise<void> {
   await page.goto('./')
@@ -22,11 +37,8 @@ export async function signIn(page: Page, phone: string): Promise<void> {
     .poll(() => currentRoute(page), { timeout: 10_000 })
     .toBe('pages/user/register/register')
   await page.getByPlaceholder('请输入手机号').fill(phone)
-  await page.getByText('获取验证码').click()
+  await tap(page.getByText('获取验证码'))
   await page.getByPlaceholder('请输入验证码').fill(await smsCode(page, phone))
-  await page.getByText('登录', { exact: true }).click()
+  await tap(page.getByText('登录', { exact: true }))
   await expect.poll(() => currentRoute(page)).toBe('pages/tabbar/home/home')
 }
-
-/** The screen on top. */
-export const shown = (page: Page) => page.locator('section.app-page:visible')

@@ -508,7 +508,8 @@ describe('group-buy screen: joining', () => {
     await app.tap('拼团预订 ¥99.00')
     await app.tap('拼团预订 ¥99.00')
     await app.advance(1000)
-    expect(app.posts('check_me_in_group')).toHaveLength(2)
+    // The second tap comes while the check runs: it asks nothing more.
+    expect(app.posts('check_me_in_group')).toHaveLength(1)
     expect(app.routes()).toEqual([HOME, GROUPBUY, 'pages/pay/book/booksubmit'])
     expect(seen).toHaveLength(1)
     expect(useStore().prepareOrder).toBe(seen[0])

@@ -456,7 +456,8 @@ describe('special-car screen: late answers', () => {
     await tapBuy(app)
     await tapBuy(app)
     await app.advance(500)
-    expect(app.posts('check_special_car_sellout')).toHaveLength(2)
+    // The second tap comes while the check runs: it asks nothing more.
+    expect(app.posts('check_special_car_sellout')).toHaveLength(1)
     expect(app.route()).toBe('pages/pay/special/specialsubmit')
     expect(opened).not.toBeNull()
     expect(useStore().prepareOrder).toBe(opened)

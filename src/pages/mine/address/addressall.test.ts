@@ -36,6 +36,8 @@ describe('address screen', () => {
   it('"+ 新增收车地址" and the entries change nothing and show nothing', async () => {
     const app = await startPay()
     await open(app, ADDRESS)
+    // The screen for a new address is not built: the shell says so on the console.
+    app.expectConsoleError('navigation to "./addressnew" failed')
     const before = app.text()
     await app.tap('+ 新增收车地址')
     const [name] = shown(app, '.address__name')

@@ -148,7 +148,7 @@ describe('identity check: photo upload', () => {
     await app.settle()
     expect(app.dialog()).toEqual({
       title: '',
-      content: 'request:fail network down',
+      content: '网络连接失败',
       showCancel: false,
     })
     expect(app.toasts()).toEqual([])
@@ -172,6 +172,7 @@ describe('identity check: photo upload', () => {
   ])('with the setting %s, no picture is asked for and nothing is sent', async (_, setting) => {
     vi.stubEnv('VITE_AUTH_UPLOAD_URL', setting)
     const app = await openAuth(picture('front.jpeg'))
+    app.expectConsoleError('auth_upload_url is not set to an https address')
     await tapFront(app)
     expect(app.device.nextImages).toHaveLength(1)
     expect(exchanges).toEqual([])

@@ -134,7 +134,7 @@ describe('avatar editor', () => {
     await cropAndUpload(app)
     expect(app.dialog()).toEqual({
       title: '',
-      content: '上传失败，报错信息：request:fail no response',
+      content: '上传失败，报错信息：网络连接失败',
       showCancel: false,
     })
     expect([app.loading(), useStore().avatarUrl]).toEqual([null, PROFILE_USER.avatarUrl])

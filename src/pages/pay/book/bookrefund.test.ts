@@ -247,16 +247,17 @@ describe('booking-deposit refund', () => {
     },
   )
 
-  it('records an accepted channel refund after the screen was left, and shows nothing', async () => {
+  it('keeps the screen on the back key while the channel refund runs, and ends on its result', async () => {
     const { app, order } = await openRefund('3', {
       server: (s) => s.override('alipay_refund', { delayMs: 1000 }, 1),
     })
     await refund(app)
     await app.back()
+    expect(app.route()).toBe(BOOKREFUND)
     await app.advance(1000)
     expect(app.posts('refund_order')).toHaveLength(1)
     expect(storedOrder(app.server, order!.order_no).fee_book_paid).toBe('2')
-    expect([app.dialog(), app.routes()]).toEqual([null, [LAUNCHER]])
+    expect([app.dialog(), app.routes()]).toEqual([null, [REFUNDSUCCESS]])
   })
 
   it('records the refund with the credentials the store holds when it sends', async () => {

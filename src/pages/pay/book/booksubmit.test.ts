@@ -270,19 +270,20 @@ describe('booking confirmation: creating the order', () => {
     expect(app.route()).toBe(BOOKPAY)
   })
 
-  it.each(['success', 'fail'])(
-    'changes nothing when a reply "%s" lands after the screen was left',
-    async (text) => {
-      const app = await openWith(newCarOrder(), (s) =>
-        s.override('submit_order', { text, delayMs: 1000 }),
-      )
-      await submit(app)
-      await app.back()
-      expect(app.route()).toBe(NEWCAR)
-      await app.advance(1000)
-      expect([app.routes(), app.toasts(), refusedTargets(app)]).toEqual([[NEWCAR], [], []])
-    },
-  )
+  it('keeps the screen on the back key while the post runs under its mask', async () => {
+    const app = await openWith(newCarOrder(), (s) =>
+      s.override('submit_order', { text: 'success', delayMs: 1000 }),
+    )
+    await submit(app)
+    await app.back()
+    expect(app.route()).toBe(SUBMIT)
+    await app.advance(1000)
+    expect([app.routes(), app.toasts(), refusedTargets(app)]).toEqual([
+      [NEWCAR, SUBMIT, BOOKPAY],
+      [],
+      [],
+    ])
+  })
 })
 
 describe('booking confirmation: the whole road', () => {
