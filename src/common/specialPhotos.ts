@@ -1,3 +1,7 @@
+import { nextTick, ref } from 'vue'
+
+import { previewImage, showToast, usePage } from '@/platform'
+
 import { appConfig } from './appConfig'
 import { isRecord } from './records'
 import { hasServerText, isFailReply, postForm, rootImageUrl } from './server'
@@ -23,4 +27,33 @@ export async function loadSpecialPhotos(specialId: unknown): Promise<string[] | 
     .filter((photo) => hasServerText(photo.imgUrl))
     .map((photo) => rootImageUrl(photo.imgUrl, null))
     .filter((url) => url !== '')
+}
+
+/**
+ * The photo strip of a special-car screen: the photos, loaded by the car's id; the strip, scrolled
+ * a little once they are in so that it shows there are more; and the preview a tap opens. A
+ * refusal shows the screen's own toast.
+ */
+export function useSpecialPhotos(refusedToast: string) {
+  const page = usePage()
+  const photos = ref<string[]>([])
+  const strip = ref<HTMLElement | null>(null)
+
+  async function load(specialId: unknown) {
+    const loaded = await loadSpecialPhotos(specialId)
+    if (loaded === null || !page.isAlive()) return
+    if (loaded === 'refused') {
+      showToast({ title: refusedToast, icon: 'none' })
+      return
+    }
+    photos.value = loaded
+    await nextTick()
+    if (strip.value) strip.value.scrollLeft = 120
+  }
+
+  function preview(index: number) {
+    previewImage([...photos.value], index)
+  }
+
+  return { photos, strip, load, preview }
 }

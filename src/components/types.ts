@@ -35,3 +35,9 @@ export interface OfferChoicesInstance {
     confirm: (result: PickerResult) => void,
   ): void
 }
+
+/**
+ * A button of a result screen: its text and where it leads (back to the screen that failed, the
+ * order list, the home tab, or the wallet on the mine tab).
+ */
+export type ResultButton = { text: string; to: 'back' | 'orders' | 'home' | 'wallet' }
