@@ -114,7 +114,7 @@ export class StandIn {
   private async handle(c: Context): Promise<Response> {
     const area = c.req.param('area') ?? ''
     const file = c.req.param('script') ?? ''
-    if (!file.endsWith('.php')) return c.text('fail: no such endpoint', 404)
+    if (!file.endsWith('.php')) return c.text('fail: 没有这个接口', 404)
     const script = file.slice(0, -4)
     const received = await readForm(c.req.raw)
     const list = this.received.get(script) ?? []
@@ -134,7 +134,7 @@ export class StandIn {
     if (override && 'noBody' in override) return c.body(null, 200)
 
     const endpoint = this.endpoints.get(`${area}/${script}`)
-    if (!endpoint) return c.text('fail: no such endpoint', 404)
+    if (!endpoint) return c.text('fail: 没有这个接口', 404)
     const reply = await endpoint({ form: received.fields, files: received.files, server: this })
     return typeof reply === 'string' ? c.text(reply) : c.json(reply as object)
   }

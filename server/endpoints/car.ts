@@ -9,7 +9,7 @@ export function registerCar(server: StandIn): void {
   // Anybody may see the day's offers; credentials, when sent, must be right.
   server.register('car/get_daily_home_data', ({ form, server }) => {
     const signedOut = !form.uid && !form.pwd
-    if (!signedOut && !authUser(server.state, form.uid, form.pwd)) return 'fail: not signed in'
+    if (!signedOut && !authUser(server.state, form.uid, form.pwd)) return 'fail: 未登录'
     return {
       advertise_car: dailyBanners(),
       new_car: dailyNewCars(),

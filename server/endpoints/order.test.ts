@@ -297,82 +297,82 @@ describe('submitting and paying an order', () => {
 describe('refusals of submit_order', () => {
   /** Each case: what is set up before, the post that must be refused, and why. */
   const cases: [string, (server: Server) => Promise<unknown> | void, object, string][] = [
-    ['a wrong pwd', () => {}, newCarOrder('R1', { pwd: 'x' }), 'not signed in'],
-    ['a missing uid', () => {}, newCarOrder('R1', { uid: '' }), 'not signed in'],
+    ['a wrong pwd', () => {}, newCarOrder('R1', { pwd: 'x' }), '未登录'],
+    ['a missing uid', () => {}, newCarOrder('R1', { uid: '' }), '未登录'],
     [
       'an order for someone else',
       () => {},
       newCarOrder('R1', { order_user: BOB.uid }),
-      'must be your own',
+      '只能提交自己的订单',
     ],
     [
       'a configuration it does not have',
       () => {},
       newCarOrder('R1', { config_sn: '999' }),
-      'no such configuration',
+      '没有这个配置',
     ],
     [
       'a colour the model has not',
       () => {},
       newCarOrder('R1', { color: '极光蓝' }),
-      'no such colour',
+      '没有这个颜色',
     ],
-    ['an order kind 0', () => {}, newCarOrder('R1', { order_type: '0' }), 'no such order kind'],
+    ['an order kind 0', () => {}, newCarOrder('R1', { order_type: '0' }), '没有这种订单类型'],
     [
       'a group buy it does not have',
       () => {},
       groupOrder('R1', { group_id: '999' }),
-      'no such group buy',
+      '没有这个团购',
     ],
     [
       'a full group',
       () => {},
       groupOrder('R1', { group_id: '804', config_sn: '30010101', color: '墨玉黑' }),
-      'group is full',
+      '人数已满',
     ],
     [
       'a group for another model',
       () => {},
       groupOrder('R1', { config_sn: '10010102', color: '珍珠白' }),
-      'another model',
+      '不是这个车型',
     ],
     [
       'a group the user is in',
       (server) =>
         void server.state.groupBuys.find((o) => o.group_id === '805')!.members.push(ANN.uid),
       groupOrder('R1'),
-      'already in this group',
+      '您已在该团购中',
     ],
     [
       'a special car it does not have',
       () => {},
       specialOrder('R1', { special_id: '999' }),
-      'no such special car',
+      '没有这辆特价车',
     ],
     [
       'a sold special car',
       (server) => void server.state.soldSpecialCars.add('901'),
       specialOrder('R1'),
-      'is sold',
+      '已售出',
     ],
     [
       'paid marks on an order never submitted',
       () => {},
       newCarOrder('R1', { fee_book_paid: '1', fee_book_paid_method: '3' }),
-      'no such order to mark paid',
+      '没有可标记支付的订单',
     ],
     [
       "a re-post of someone else's order number",
       (server) =>
         post(server, 'order/submit_order', newCarOrder('R1', { order_user: BOB.uid, ...BOB })),
       newCarOrder('R1'),
-      'not your order',
+      '不是您的订单',
     ],
     [
       'a paid post without any payment',
       (server) => post(server, 'order/submit_order', newCarOrder('R1')),
       newCarOrder('R1', { fee_book_paid: '1', fee_book_paid_method: '3' }),
-      'no payment was made',
+      '没有支付',
     ],
     [
       'a paid post by another channel than the pre-order',
@@ -381,7 +381,7 @@ describe('refusals of submit_order', () => {
         await post(server, 'pay/alipay_order', preOrderForm(newCarOrder('R1')))
       },
       newCarOrder('R1', { fee_book_paid: '1', fee_book_paid_method: '2' }),
-      'no payment was made',
+      '没有支付',
     ],
     [
       'a paid post with an unknown method',
@@ -390,7 +390,7 @@ describe('refusals of submit_order', () => {
         await post(server, 'pay/alipay_order', preOrderForm(newCarOrder('R1')))
       },
       newCarOrder('R1', { fee_book_paid: '1', fee_book_paid_method: '4' }),
-      'unknown payment method',
+      '未知的支付方式',
     ],
     [
       'a wallet paid post when the balance no longer covers it',
@@ -411,7 +411,7 @@ describe('refusals of submit_order', () => {
         server.state.groupBuys.find((o) => o.group_id === '805')!.taken = 8
       },
       groupOrder('R1', { fee_book_paid: '1', fee_book_paid_method: '3' }),
-      'group is full',
+      '人数已满',
     ],
     [
       'both deposits marked paid at once',
@@ -429,7 +429,7 @@ describe('refusals of submit_order', () => {
         fee_assure_paid: '1',
         fee_assure_paid_method: '3',
       }),
-      'one deposit at a time',
+      '一次只能支付一项',
     ],
   ]
 

@@ -17,27 +17,27 @@ type Form = Record<string, string>
 function preOrder(server: StandIn, form: Form, channel: PayChannel): Payment | string {
   const state = server.state
   const user = state.users.get(form.order_user ?? '')
-  if (!user) return 'fail: no such user'
+  if (!user) return 'fail: 没有这个用户'
   const out_trade_no = form.out_trade_no ?? ''
   const settled = state.payments.get(out_trade_no)
   const pending = state.preOrders.get(out_trade_no)
   const owner = settled?.order_user ?? [...(pending?.values() ?? [])][0]?.order_user
-  if (owner !== undefined && owner !== user.uid) return 'fail: not your trade number'
-  if (settled) return 'fail: this trade number is paid already'
+  if (owner !== undefined && owner !== user.uid) return 'fail: 不是您的交易号'
+  if (settled) return 'fail: 该交易号已支付'
   const target = tradeTarget(state, out_trade_no, user.uid)
-  if (!target) return 'fail: no such order'
+  if (!target) return 'fail: 没有这个订单'
   let amount: number
   let purpose: Payment['purpose']
   if (target.kind === 'recharge') {
-    if (channel === 'wallet') return 'fail: the wallet cannot top itself up'
+    if (channel === 'wallet') return 'fail: 钱包不能为自己充值'
     const fen = parseFen(form.pay_amount)
-    if (!fen) return 'fail: not an amount'
+    if (!fen) return 'fail: 金额无效'
     amount = fen
     purpose = 'recharge'
   } else {
     const due = amountDue(state, target.order, target.deposit)
     if (!due.ok) return due.refusal
-    if (parseFen(form.pay_amount) !== due.fen) return 'fail: the amount is not the amount due'
+    if (parseFen(form.pay_amount) !== due.fen) return 'fail: 金额不是应付金额'
     amount = due.fen
     purpose = target.deposit
   }
@@ -103,19 +103,19 @@ export function registerPay(server: StandIn): void {
       const state = server.state
       const target = tradeTarget(state, form.out_trade_no, form.order_user ?? '')
       if (target?.kind !== 'order' || target.deposit !== 'fee_book')
-        return 'fail: no booking deposit under this trade number'
+        return 'fail: 该交易号下没有订金'
       const payment = state.payments.get(tradeNo(target.order, 'fee_book'))
       if (!payment || payment.channel !== channel)
-        return 'fail: the deposit was not paid through this channel'
-      if (payment.status === 'refunded') return 'fail: the booking deposit is refunded already'
-      if (payment.status === 'pending') return 'fail: the booking deposit is not paid'
+        return 'fail: 订金不是通过该渠道支付的'
+      if (payment.status === 'refunded') return 'fail: 订金已退'
+      if (payment.status === 'pending') return 'fail: 订金未支付'
       const refusal = refusesRefund(state, target.order)
       if (refusal) return refusal
       if (
         parseFen(form.total_amount) !== payment.amount ||
         parseFen(form.refund_amount) !== payment.amount - REFUND_FEE_FEN
       )
-        return 'fail: the amounts do not match the payment'
+        return 'fail: 金额与支付不符'
       payment.status = 'refunding'
       return 'success'
     })

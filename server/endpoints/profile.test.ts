@@ -42,47 +42,47 @@ describe('set_user_info', () => {
   })
 
   it.each([
-    ['no credentials', { uid: ANN.uid, key: 'nickName', value: 'x' }, 'fail: not signed in'],
+    ['no credentials', { uid: ANN.uid, key: 'nickName', value: 'x' }, 'fail: 未登录'],
     [
       'a wrong credential',
       { uid: ANN.uid, pwd: BOB.pwd, key: 'nickName', value: 'x' },
-      'fail: not signed in',
+      'fail: 未登录',
     ],
     [
       'the phone without pwd',
       { uid: ANN.uid, key: 'phone', value: '13900000000' },
-      'fail: not signed in',
+      'fail: 未登录',
     ],
     [
       'another member',
       { ...ANN, key: 'balance', value: '99999.00' },
-      'fail: not an editable member',
+      'fail: 该项不可修改',
     ],
     [
       'the credential itself',
       { ...ANN, key: 'pwd', value: 'mine' },
-      'fail: not an editable member',
+      'fail: 该项不可修改',
     ],
     [
       'an inherited name',
       { ...ANN, key: 'constructor', value: 'x' },
-      'fail: not an editable member',
+      'fail: 该项不可修改',
     ],
-    ['an empty value', { ...ANN, key: 'nickName', value: '' }, 'fail: no value'],
+    ['an empty value', { ...ANN, key: 'nickName', value: '' }, 'fail: 内容为空'],
     [
       'a short phone',
       { ...ANN, key: 'phone', value: '1390000000' },
-      'fail: a phone number has 11 characters',
+      'fail: 手机号须为11位',
     ],
     [
       "another user's phone",
       { ...ANN, key: 'phone', value: '13800000002' },
-      'fail: phone number already in use',
+      'fail: 该手机号已被使用',
     ],
     [
       'a car wish of 17',
       { ...ANN, key: 'carWish', value: '一'.repeat(17) },
-      'fail: a car wish has at most 16 characters',
+      'fail: 购车心愿最多16个字',
     ],
   ])('refuses %s and changes nothing', async (_name, form, reply) => {
     const server = standIn()
@@ -120,25 +120,25 @@ describe('upload_avatar', () => {
   })
 
   it.each([
-    ['no credentials', { uid: ANN.uid, upload_type: 'avatar' }, undefined, 'fail: not signed in'],
+    ['no credentials', { uid: ANN.uid, upload_type: 'avatar' }, undefined, 'fail: 未登录'],
     [
       'another upload type',
       { ...ANN, upload_type: 'idCardFront' },
       undefined,
-      'fail: unknown upload type',
+      'fail: 未知的上传类型',
     ],
-    ['no picture', fields, null, 'fail: no picture'],
+    ['没有图片', fields, null, 'fail: 没有图片'],
     [
       'markup posing as a picture',
       fields,
       new File(['<svg onload="x()"/>'], 'a.svg', { type: 'image/svg+xml' }),
-      'fail: not a picture',
+      'fail: 不是图片',
     ],
     [
       'a picture over 8M',
       fields,
       new File([new Uint8Array(MAX_AVATAR_BYTES + 1)], 'big.jpg', { type: 'image/jpeg' }),
-      'fail: the picture is larger than 8M',
+      'fail: 图片超过8M',
     ],
   ])('refuses %s and keeps the avatar', async (_name, form, file, reply) => {
     const server = standIn()

@@ -10,10 +10,10 @@ const CODE_TRIES = 5
 export function registerUser(server: StandIn): void {
   server.register('sms/send_sms_code', ({ form, server }) => {
     const phone = form.phone ?? ''
-    if (!/^1\d{10}$/.test(phone)) return 'fail: invalid phone number'
-    if (!verifySmsSign(phone, form.s)) return 'fail: bad request sign'
+    if (!/^1\d{10}$/.test(phone)) return 'fail: 手机号无效'
+    if (!verifySmsSign(phone, form.s)) return 'fail: 请求签名无效'
     // A sign is good for one request only, so a captured request cannot be replayed.
-    if (server.state.usedSigns.has(form.s!)) return 'fail: request sign already used'
+    if (server.state.usedSigns.has(form.s!)) return 'fail: 请求签名已使用'
     server.state.usedSigns.add(form.s!)
     // The code is the server's own; the form's "c" is never used as the code.
     const code = String(randomInt(0, 1000000)).padStart(6, '0')
@@ -28,12 +28,12 @@ export function registerUser(server: StandIn): void {
     const pending = server.state.codes.get(phone)
     if (!pending || pending.expires < server.now() || pending.triesLeft <= 0) {
       server.state.codes.delete(phone)
-      return 'fail: no valid code for this phone'
+      return 'fail: 该手机号没有有效的验证码'
     }
     if (form.sms_code !== pending.code) {
       pending.triesLeft -= 1
       if (pending.triesLeft <= 0) server.state.codes.delete(phone)
-      return 'fail: wrong code'
+      return 'fail: 验证码错误'
     }
     server.state.codes.delete(phone)
     let user = userByPhone(server.state, phone)

@@ -137,7 +137,7 @@ describe('login', () => {
   it.each([
     ['null', null],
     ['the empty text', ''],
-    ['a text', 'fail: wrong code'],
+    ['a text', 'fail: 验证码错误'],
     ['a list', [user()]],
     ['a number', 0],
     ['nothing', undefined],

@@ -139,7 +139,7 @@ describe('profile text editors', () => {
   it.each([
     ['a text with "success" in it', { text: 'update success!' }, true],
     ['a record', { json: { result: 'success' } }, false],
-    ['a refusal text', { text: 'fail: not signed in' }, false],
+    ['a refusal text', { text: 'fail: 未登录' }, false],
     ['an error page', { errorPage: true as const }, false],
   ])('takes %s as %s', async (_name, override, accepted) => {
     const app = await openEditor('carWish', {

@@ -131,7 +131,7 @@ describe('home tab: loading', () => {
 
   it('says "获取每日数据失败！" when the server refuses the first load', async () => {
     const app = await openHome({
-      server: (s) => s.override('get_daily_home_data', { text: 'fail: not signed in' }, 1),
+      server: (s) => s.override('get_daily_home_data', { text: 'fail: 未登录' }, 1),
     })
     expect(app.toasts()).toEqual(['获取每日数据失败！'])
     expect([bannerCount(), newCars().length, groupTitles().length]).toEqual([0, 0, 0])

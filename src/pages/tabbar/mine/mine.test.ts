@@ -114,7 +114,7 @@ describe('mine tab: loading', () => {
   })
 
   it.each([
-    ['a refusal', { text: 'fail: not signed in' }, ['获取我的数据失败！']],
+    ['a refusal', { text: 'fail: 未登录' }, ['获取我的数据失败！']],
     ['a lost connection', { noBody: true as const }, []],
   ])('%s leaves a fresh tab as it was and the store untouched', async (_case, override, toasts) => {
     const app = await openMine({ server: (s) => s.override('get_mine_data', override) })
