@@ -4,12 +4,16 @@ import type { Context } from 'hono'
 import { freshState } from './state'
 import type { ServerState } from './state'
 
+const DROPPED = 'x-standin-dropped'
+
 /** A scripted answer that takes the place of an endpoint's own, for tests. */
 export type Override =
   | { text: string; delayMs?: number }
   | { json: unknown; delayMs?: number }
   | { errorPage: true; delayMs?: number }
   | { noBody: true; delayMs?: number }
+  /** The endpoint acts as usual, then the connection drops before its reply reaches the app. */
+  | { dropReply: true; delayMs?: number }
   | { delayMs: number }
 
 export interface SmsMessage {
@@ -100,7 +104,12 @@ export class StandIn {
     return (this.received.get(script) ?? []).map((form) => form.fields)
   }
 
-  fetch = (request: Request): Promise<Response> => Promise.resolve(this.app.fetch(request))
+  /** In-process requests: a dropped reply is a failed connection, as a socket would give. */
+  fetch = async (request: Request): Promise<Response> => {
+    const response = await this.app.fetch(request)
+    if (response.headers.has(DROPPED)) throw new TypeError('Failed to fetch')
+    return response
+  }
 
   private takeOverride(script: string): Override | undefined {
     const list = this.overrides.get(script)
@@ -136,6 +145,8 @@ export class StandIn {
     const endpoint = this.endpoints.get(`${area}/${script}`)
     if (!endpoint) return c.text('fail: 没有这个接口', 404)
     const reply = await endpoint({ form: received.fields, files: received.files, server: this })
+    // Over a socket the app sees no body at all, which it takes for a dropped connection.
+    if (override && 'dropReply' in override) return c.body(null, 200, { [DROPPED]: '1' })
     return typeof reply === 'string' ? c.text(reply) : c.json(reply as object)
   }
 }

@@ -87,8 +87,7 @@ export function amountDue(state: ServerState, order: StoredOrder, deposit: Depos
 export function refusesRefund(state: ServerState, order: StoredOrder): string | undefined {
   if (order.fee_book_paid === '2') return 'fail: 订金已退'
   if (order.fee_book_paid !== '1') return 'fail: 订金未支付'
-  if (order.fee_assure_paid !== '0')
-    return 'fail: 保证金已支付，订金不能再退'
+  if (order.fee_assure_paid !== '0') return 'fail: 保证金已支付，订金不能再退'
   if (order.order_status === '7') return 'fail: 订单已终止'
   // A group that has formed on booking deposits holds its members' deposits.
   if (order.order_type === '2' && state.formedGroups.get(order.group_id)?.group_booked === '1')
@@ -203,8 +202,7 @@ function submitNewOrder(server: StandIn, user: User, form: Form): StoredOrder | 
   if (form.order_type !== '1' && form.order_type !== '2') return 'fail: 没有这种订单类型'
   const found = catalogueCar(state, form.config_sn)
   if (!found) return 'fail: 没有这个配置'
-  if (!found.model.color.split('|').includes(form.color ?? ''))
-    return 'fail: 该车型没有这个颜色'
+  if (!found.model.color.split('|').includes(form.color ?? '')) return 'fail: 该车型没有这个颜色'
   const car = {
     model: found.model.label,
     config: found.config.label,
@@ -247,14 +245,12 @@ function submitPaid(server: StandIn, user: User, order: StoredOrder, form: Form)
   if (!due.ok) return due.refusal
   const trade = tradeNo(order, deposit)
   const payment = state.preOrders.get(trade)?.get(channel)
-  if (!payment || payment.status !== 'pending')
-    return 'fail: 该交易号下没有支付'
+  if (!payment || payment.status !== 'pending') return 'fail: 该交易号下没有支付'
   if (payment.amount !== due.fen) return 'fail: 支付金额与应付金额不符'
   if (channel === 'wallet' && balanceFen(user) < payment.amount)
     return 'fail: 钱包余额不足，无法支付！'
   if (order.order_type === '2' && deposit === 'fee_book') {
-    if (joinGroup(state, order.group_id, user.uid) !== 'joined')
-      return 'fail: 团购已无名额'
+    if (joinGroup(state, order.group_id, user.uid) !== 'joined') return 'fail: 团购已无名额'
   }
   if (order.order_type === '3' && deposit === 'fee_assure') {
     if (!markSpecialSold(state, order.special_id)) return 'fail: 该特价车已售出'
@@ -355,10 +351,15 @@ export function registerOrder(server: StandIn): void {
     const user = authUser(server.state, form.uid, form.pwd)
     if (!user) return 'fail: 未登录'
     if (form.order_user !== user.uid) return 'fail: 只能为自己充值'
-    if (!form.order_no || form.out_trade_no !== form.order_no + '00')
-      return 'fail: 不是充值交易号'
-    if (server.state.payments.get(form.out_trade_no)?.status === 'paid')
-      return 'fail: 该充值已到账'
+    if (!form.order_no || form.out_trade_no !== form.order_no + '00') return 'fail: 不是充值交易号'
+    // A repeat of an applied credit (its reply may have been lost) is accepted again, once more.
+    const credited = server.state.payments.get(form.out_trade_no)
+    if (credited?.status === 'paid') {
+      if (credited.purpose !== 'recharge' || credited.order_user !== user.uid)
+        return 'fail: 不是您的交易号'
+      if (parseFen(form.pay_amount) !== credited.amount) return 'fail: 金额与支付不符'
+      return 'success'
+    }
     // The latest pre-order of the top-up is the one the user paid.
     const payment = [...(server.state.preOrders.get(form.out_trade_no)?.values() ?? [])].pop()
     if (
@@ -368,8 +369,7 @@ export function registerOrder(server: StandIn): void {
       payment.order_user !== user.uid
     )
       return 'fail: 该交易号下没有支付'
-    if (parseFen(form.pay_amount) !== payment.amount)
-      return 'fail: 金额与支付不符'
+    if (parseFen(form.pay_amount) !== payment.amount) return 'fail: 金额与支付不符'
     setBalance(server.state, user.uid, balanceFen(user) + payment.amount)
     settle(server.state, payment)
     return 'success'
@@ -385,11 +385,16 @@ export function registerOrder(server: StandIn): void {
       return 'fail: 不是您的订单'
     if (form.order_no !== order.order_no) return 'fail: 订单号不符'
     if (form.fee_book_paid !== '2') return 'fail: 不是退订'
+    // A repeat of a recorded refund (its reply may have been lost) is accepted again.
+    if (
+      order.fee_book_paid === '2' &&
+      state.payments.get(tradeNo(order, 'fee_book'))?.status === 'refunded'
+    )
+      return 'success'
     const refusal = refusesRefund(state, order)
     if (refusal) return refusal
     const payment = state.payments.get(tradeNo(order, 'fee_book'))
-    if (!payment || payment.status !== 'refunding')
-      return 'fail: 支付渠道尚未退回该订金'
+    if (!payment || payment.status !== 'refunding') return 'fail: 支付渠道尚未退回该订金'
     if (payment.channel === 'wallet')
       setBalance(state, user.uid, balanceFen(user) + payment.amount - REFUND_FEE_FEN)
     payment.status = 'refunded'

@@ -111,6 +111,8 @@ export function registerPay(server: StandIn): void {
       if (payment.status === 'pending') return 'fail: 订金未支付'
       const refusal = refusesRefund(state, target.order)
       if (refusal) return refusal
+      // Nothing is left to give back once the channels' fee is kept.
+      if (payment.amount <= REFUND_FEE_FEN) return 'fail: 退款金额有误'
       if (
         parseFen(form.total_amount) !== payment.amount ||
         parseFen(form.refund_amount) !== payment.amount - REFUND_FEE_FEN
