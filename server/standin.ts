@@ -28,6 +28,18 @@ export interface ReceivedForm {
   files: Record<string, File>
 }
 
+/** What the request log keeps of a form: the fields, and of each file only what it was. */
+export interface LoggedForm {
+  fields: Record<string, string>
+  files: Record<string, { name: string; type: string; size: number }>
+}
+
+/** Bodies are bounded before they are read: a form a person fills, or one picture. */
+export const MAX_FORM_BYTES = 16 * 1024
+export const MAX_UPLOAD_BYTES = 8 * 1024 * 1024 + 64 * 1024
+/** The request log keeps the latest forms of each endpoint. */
+export const LOGGED_FORMS = 200
+
 export interface EndpointContext {
   form: Record<string, string>
   files: Record<string, File>
@@ -49,7 +61,7 @@ export interface StandInOptions {
 export class StandIn {
   readonly app = new Hono()
   readonly endpoints = new Map<string, Endpoint>()
-  readonly received = new Map<string, ReceivedForm[]>()
+  readonly received = new Map<string, LoggedForm[]>()
   readonly overrides = new Map<string, { override: Override; times: number }[]>()
   readonly outbox: SmsMessage[] = []
   state: ServerState = freshState()
@@ -126,8 +138,10 @@ export class StandIn {
     if (!file.endsWith('.php')) return c.text('fail: 没有这个接口', 404)
     const script = file.slice(0, -4)
     const received = await readForm(c.req.raw)
+    if (!received) return c.text('fail: 请求内容过大', 413)
     const list = this.received.get(script) ?? []
-    list.push(received)
+    list.push(logged(received))
+    if (list.length > LOGGED_FORMS) list.splice(0, list.length - LOGGED_FORMS)
     this.received.set(script, list)
 
     const override = this.takeOverride(script)
@@ -151,18 +165,59 @@ export class StandIn {
   }
 }
 
-async function readForm(request: Request): Promise<ReceivedForm> {
+function logged(form: ReceivedForm): LoggedForm {
+  const files: LoggedForm['files'] = {}
+  for (const [key, file] of Object.entries(form.files))
+    files[key] = { name: file.name, type: file.type, size: file.size }
+  return { fields: form.fields, files }
+}
+
+/** The body, read no further than `limit` bytes; null when it is longer. */
+async function readBounded(
+  request: Request,
+  limit: number,
+): Promise<Uint8Array<ArrayBuffer> | null> {
+  const declared = Number(request.headers.get('content-length') ?? NaN)
+  if (declared > limit) return null
+  const reader = request.body?.getReader()
+  const chunks: Uint8Array[] = []
+  let size = 0
+  while (reader) {
+    const { done, value } = await reader.read()
+    if (done) break
+    size += value.length
+    if (size > limit) {
+      await reader.cancel()
+      return null
+    }
+    chunks.push(value)
+  }
+  const body = new Uint8Array(size)
+  let offset = 0
+  for (const chunk of chunks) {
+    body.set(chunk, offset)
+    offset += chunk.length
+  }
+  return body
+}
+
+/** The form of a request, or null when its body is over the bound for its kind. */
+async function readForm(request: Request): Promise<ReceivedForm | null> {
   const type = request.headers.get('content-type') ?? ''
+  const multipart = type.startsWith('multipart/form-data')
+  const body = await readBounded(request, multipart ? MAX_UPLOAD_BYTES : MAX_FORM_BYTES)
+  if (!body) return null
   const fields: Record<string, string> = {}
   const files: Record<string, File> = {}
-  if (type.startsWith('multipart/form-data')) {
-    const data = await request.formData()
+  if (multipart) {
+    const data = await new Response(body, { headers: { 'content-type': type } }).formData()
     for (const [key, value] of data.entries()) {
       if (typeof value === 'string') fields[key] = value
       else files[key] = value
     }
   } else {
-    for (const [key, value] of new URLSearchParams(await request.text())) fields[key] = value
+    for (const [key, value] of new URLSearchParams(new TextDecoder().decode(body)))
+      fields[key] = value
   }
   return { fields, files }
 }

@@ -41,8 +41,7 @@ export function registerGroupPeople(server: StandIn): void {
     if (!user) return 'fail: 未登录'
     const group_id = form.group_id ?? ''
     if (!findGroupBuy(state, group_id)) return 'fail: 没有这个团购'
-    if (groupOrdersOf(state, user.uid, group_id).length === 0)
-      return 'fail: 您在该团购中没有订单'
+    if (groupOrdersOf(state, user.uid, group_id).length === 0) return 'fail: 您在该团购中没有订单'
     return groupPeople(state, group_id)
   })
 }

@@ -8,7 +8,7 @@
 // pending top-up; the refund record settles a refund the channel accepted. The post stands in
 // for the channel's own notification, and a wallet is charged or credited only then.
 
-import { formatServerTime } from '../../src/common/appUtil'
+import { RECHARGE_CEILING_YUAN, formatServerTime } from '../../src/common/appUtil'
 import type { StandIn } from '../standin'
 import { authUser, balanceFen, parseFen, setBalance, yuanText } from '../state'
 import type { GroupFlags, PayChannel, Payment, ServerState, StoredOrder, User } from '../state'
@@ -22,6 +22,15 @@ export const FEE_BOOK_FEN = 9900
 export const REFUND_FEE_FEN = 100
 
 export type Deposit = 'fee_book' | 'fee_assure'
+
+/** The most one top-up may bring, and the most a wallet may hold, in fen. */
+export const MAX_RECHARGE_FEN = RECHARGE_CEILING_YUAN * 100
+export const MAX_BALANCE_FEN = 100_000_000
+
+/** Where a pending pre-order is kept under its trade number: by channel, and a top-up by amount. */
+export function preOrderKey(payment: Pick<Payment, 'channel' | 'purpose' | 'amount'>): string {
+  return payment.purpose === 'recharge' ? `${payment.channel}|${payment.amount}` : payment.channel
+}
 
 const CHANNEL_OF_METHOD: Record<string, PayChannel> = { '1': 'wallet', '2': 'wxpay', '3': 'alipay' }
 const METHOD_OF_CHANNEL: Record<PayChannel, string> = { wallet: '1', wxpay: '2', alipay: '3' }
@@ -170,9 +179,13 @@ function catalogueCar(state: ServerState, config_sn: string | undefined) {
 
 type Form = Record<string, string>
 
+/** A plate city ("广东 深圳") is a few characters; a longer text is no city. */
+const MAX_CITY = 40
+
 /** The first post of an order: checks the offer and builds the order from the server's records. */
 function submitNewOrder(server: StandIn, user: User, form: Form): StoredOrder | string {
   const state = server.state
+  if ((form.city ?? '').length > MAX_CITY) return 'fail: 城市无效'
   const base = { order_user: user.uid, order_no: form.order_no }
   if (form.order_type === '3') {
     const offer = findSpecialOffer(state, form.special_id)
@@ -244,7 +257,9 @@ function submitPaid(server: StandIn, user: User, order: StoredOrder, form: Form)
   const due = amountDue(state, order, deposit)
   if (!due.ok) return due.refusal
   const trade = tradeNo(order, deposit)
-  const payment = state.preOrders.get(trade)?.get(channel)
+  const payment = state.preOrders
+    .get(trade)
+    ?.get(preOrderKey({ channel, purpose: deposit, amount: due.fen }))
   if (!payment || payment.status !== 'pending') return 'fail: 该交易号下没有支付'
   if (payment.amount !== due.fen) return 'fail: 支付金额与应付金额不符'
   if (channel === 'wallet' && balanceFen(user) < payment.amount)
@@ -275,7 +290,7 @@ function submitPaid(server: StandIn, user: User, order: StoredOrder, form: Form)
 function settle(state: ServerState, payment: Payment): void {
   payment.status = 'paid'
   state.payments.set(payment.out_trade_no, payment)
-  state.preOrders.get(payment.out_trade_no)?.delete(payment.channel)
+  state.preOrders.delete(payment.out_trade_no)
 }
 
 /** Gives a refunded group-buy order's place back. */
@@ -360,16 +375,15 @@ export function registerOrder(server: StandIn): void {
       if (parseFen(form.pay_amount) !== credited.amount) return 'fail: 金额与支付不符'
       return 'success'
     }
-    // The latest pre-order of the top-up is the one the user paid.
-    const payment = [...(server.state.preOrders.get(form.out_trade_no)?.values() ?? [])].pop()
-    if (
-      !payment ||
-      payment.status !== 'pending' ||
-      payment.purpose !== 'recharge' ||
-      payment.order_user !== user.uid
-    )
-      return 'fail: 该交易号下没有支付'
-    if (parseFen(form.pay_amount) !== payment.amount) return 'fail: 金额与支付不符'
+    // The user's own post names the amount paid; the latest pre-order of it is the one paid.
+    const fen = parseFen(form.pay_amount)
+    const payment = [...(server.state.preOrders.get(form.out_trade_no)?.values() ?? [])]
+      .filter((p) => p.purpose === 'recharge' && p.order_user === user.uid)
+      .filter((p) => p.status === 'pending' && p.amount === fen)
+      .pop()
+    if (!payment) return 'fail: 该交易号下没有支付'
+    if (balanceFen(user) + payment.amount > MAX_BALANCE_FEN)
+      return 'fail: 钱包余额不能超过' + yuanText(MAX_BALANCE_FEN) + '元'
     setBalance(server.state, user.uid, balanceFen(user) + payment.amount)
     settle(server.state, payment)
     return 'success'

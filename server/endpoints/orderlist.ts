@@ -64,8 +64,7 @@ function registerFormGroupDoor(server: StandIn): void {
       if (!FLAG.test(value)) return c.text(`fail: ${name} 须为 "0" 或 "1"`, 400)
       flags[name] = value as '0' | '1'
     }
-    if (Object.keys(flags).length === 0)
-      return c.text('fail: 请给出成团标记', 400)
+    if (Object.keys(flags).length === 0) return c.text('fail: 请给出成团标记', 400)
     if (!formGroup(server.state, form.group_id ?? '', flags))
       return c.text('fail: 没有这个团购', 404)
     return c.text('success')

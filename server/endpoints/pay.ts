@@ -9,7 +9,18 @@ import { randomBytes } from 'node:crypto'
 import type { StandIn } from '../standin'
 import { balanceFen, parseFen, yuanText } from '../state'
 import type { PayChannel, Payment } from '../state'
-import { REFUND_FEE_FEN, amountDue, refusesRefund, tradeNo, tradeTarget } from './order'
+import {
+  MAX_RECHARGE_FEN,
+  REFUND_FEE_FEN,
+  amountDue,
+  preOrderKey,
+  refusesRefund,
+  tradeNo,
+  tradeTarget,
+} from './order'
+
+/** Pre-orders kept under one trade number at most. */
+const MAX_PRE_ORDERS = 8
 
 type Form = Record<string, string>
 
@@ -32,6 +43,7 @@ function preOrder(server: StandIn, form: Form, channel: PayChannel): Payment | s
     if (channel === 'wallet') return 'fail: 钱包不能为自己充值'
     const fen = parseFen(form.pay_amount)
     if (!fen) return 'fail: 金额无效'
+    if (fen > MAX_RECHARGE_FEN) return 'fail: 单次充值不能超过' + yuanText(MAX_RECHARGE_FEN) + '元'
     amount = fen
     purpose = 'recharge'
   } else {
@@ -42,8 +54,6 @@ function preOrder(server: StandIn, form: Form, channel: PayChannel): Payment | s
     purpose = target.deposit
   }
   if (channel === 'wallet' && balanceFen(user) < amount) return 'fail: 钱包余额不足，无法支付！'
-  // A retry at the same channel replaces that channel's pre-order (the amount may differ); the
-  // other channels' stay, and the latest one comes last.
   const payment: Payment = {
     out_trade_no,
     order_user: user.uid,
@@ -52,10 +62,15 @@ function preOrder(server: StandIn, form: Form, channel: PayChannel): Payment | s
     amount,
     status: 'pending',
   }
-  const channels = pending ?? new Map<PayChannel, Payment>()
-  channels.delete(channel)
-  channels.set(channel, payment)
-  state.preOrders.set(out_trade_no, channels)
+  // The form names no credential, so a pre-order never replaces another: a retry with the same
+  // channel and amount stands for the one before; a new amount (a top-up typed anew) is kept
+  // beside it, and the authenticated post names the one that was paid. The latest comes last.
+  const kept = pending ?? new Map<string, Payment>()
+  const key = preOrderKey(payment)
+  if (!kept.has(key) && kept.size >= MAX_PRE_ORDERS) return 'fail: 下单次数过多，请重新下单'
+  kept.delete(key)
+  kept.set(key, payment)
+  state.preOrders.set(out_trade_no, kept)
   return payment
 }
 
@@ -105,8 +120,7 @@ export function registerPay(server: StandIn): void {
       if (target?.kind !== 'order' || target.deposit !== 'fee_book')
         return 'fail: 该交易号下没有订金'
       const payment = state.payments.get(tradeNo(target.order, 'fee_book'))
-      if (!payment || payment.channel !== channel)
-        return 'fail: 订金不是通过该渠道支付的'
+      if (!payment || payment.channel !== channel) return 'fail: 订金不是通过该渠道支付的'
       if (payment.status === 'refunded') return 'fail: 订金已退'
       if (payment.status === 'pending') return 'fail: 订金未支付'
       const refusal = refusesRefund(state, target.order)

@@ -154,7 +154,7 @@ function submitPicker(state: ServerState, form: Form): string {
   }
   if (!within(form.picker_name, 1, 16)) return 'fail: 姓名须为1到16个字'
   if (form.phone?.length !== 11) return 'fail: 手机号须为11位'
-  if (!within(form.city, 1, Infinity)) return 'fail: 没有选择地区'
+  if (!within(form.city, 1, 40)) return 'fail: 没有选择地区'
   if (!within(form.address, 1, 32)) return 'fail: 地址须为1到32个字'
   const fields = {
     picker_name: form.picker_name!,
@@ -164,8 +164,7 @@ function submitPicker(state: ServerState, form: Form): string {
   }
   if (form.action === 'modify') {
     const picker = form.picker_id ? state.carPickers.get(form.picker_id) : undefined
-    if (!picker || order.car_picker_id !== picker.picker_id)
-      return 'fail: 该订单没有这位提车人'
+    if (!picker || order.car_picker_id !== picker.picker_id) return 'fail: 该订单没有这位提车人'
     Object.assign(picker, fields)
   } else if (form.action === 'add') {
     state.carPickers.delete(order.car_picker_id)
