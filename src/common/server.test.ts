@@ -215,7 +215,7 @@ describe('postForm', () => {
       pwd: 'p w',
       pay_amount: 98,
     })
-    expect(result).toEqual({ ok: true, reply: [{ order_id: '1' }] })
+    expect(result).toEqual({ ok: true, reply: [{ order_id: '1' }], status: 200 })
     const [request] = requests
     expect(request!.method).toBe('POST')
     expect(request!.url).toBe(appConfig.order_list_url)
@@ -231,7 +231,7 @@ describe('postForm', () => {
   it('treats an error page as a reply like any other, whatever its status', async () => {
     useServer({ status: 500, body: '<html>Internal Server Error</html>' })
     const result = await postForm(appConfig.submit_order_url, {})
-    expect(result).toEqual({ ok: true, reply: '<html>Internal Server Error</html>' })
+    expect(result).toEqual({ ok: true, reply: '<html>Internal Server Error</html>', status: 500 })
     expect(result.ok && isSuccessReply(result.reply)).toBe(false)
     expect(result.ok && isFailReply(result.reply)).toBe(false)
   })
@@ -241,11 +241,11 @@ describe('postForm', () => {
     expect(await postForm(appConfig.order_list_url, {})).toMatchObject({ ok: false })
     useServer({ body: '01' })
     const notJson = await postForm(appConfig.check_me_in_group_url, {})
-    expect(notJson).toEqual({ ok: true, reply: '01' })
+    expect(notJson).toEqual({ ok: true, reply: '01', status: 200 })
     expect(notJson.ok && isYesReply(notJson.reply)).toBe(false)
     useServer({ body: '1' })
     const yes = await postForm(appConfig.check_me_in_group_url, {})
-    expect(yes).toEqual({ ok: true, reply: 1 })
+    expect(yes).toEqual({ ok: true, reply: 1, status: 200 })
   })
 
   it.each<[string, string | true, string]>([
@@ -332,7 +332,7 @@ describe('postFile', () => {
       { uid: '1001', pwd: 'p', order_id: 9, order_user: '1001', upload_type: 'idCardFront' },
       { loading: '上传中' },
     )
-    expect(result).toEqual({ ok: true, reply: 'upload/idcard/front.png' })
+    expect(result).toEqual({ ok: true, reply: 'upload/idcard/front.png', status: 200 })
     expect(loadingDuringCall).toEqual({ title: '上传中', mask: true })
     expect(overlay.loading).toBeNull()
     const form = await requests[0]!.formData()
@@ -353,6 +353,7 @@ describe('postFile', () => {
     expect(await postFile(appConfig.upload_avatar_url, image, 'avatar', {})).toEqual({
       ok: true,
       reply: '1',
+      status: 200,
     })
     useServer('drop')
     const failed = await postFile(appConfig.upload_avatar_url, image, 'avatar', {})

@@ -222,8 +222,37 @@ describe('pay screens: paying', () => {
     }
   })
 
+  it.each<[string, Override, string[]]>([
+    ['an error page', { errorPage: true }, ['钱包支付失败，请重试']],
+    [
+      'an HTML page with status 200',
+      { text: '<html><body>success</body></html>' },
+      ['钱包支付失败，请重试'],
+    ],
+    ['an empty text', { json: '' }, ['钱包支付失败，请重试']],
+    ['no answer', { noBody: true }, []],
+    ['a reply lost after the server acted', { dropReply: true }, []],
+  ])(
+    'takes a wallet reply of %s as no charge: the next tap pays anew, once',
+    async (_name, reply, toasts) => {
+      const { app } = await openPay('bookpay', {
+        balance: '100.00',
+        server: (s) => s.override('jjpay_order', reply, 1),
+      })
+      await app.tap('钱包余额')
+      await pay(app)
+      expect([app.route(), app.toasts(), app.posts('submit_order')]).toEqual([BOOKPAY, toasts, []])
+      await app.advance(2000)
+      await pay(app)
+      expect(app.posts('jjpay_order')).toHaveLength(2)
+      expect(app.posts('submit_order')).toHaveLength(1)
+      expect(app.routes()).toEqual([PAYSUCCESS])
+      expect(app.server.state.users.get(USER.uid)?.balance).toBe('1.00')
+    },
+  )
+
   it.each<[string, string, Override]>([
-    ['an empty text', '钱包余额', { json: '' }],
+    ['the text success', '钱包余额', { text: 'success' }],
     ['a record', '钱包余额', { json: { charged: true } }],
   ])('counts a wallet reply of %s as charged', async (_name, channel, reply) => {
     const { app } = await openPay('bookpay', {

@@ -56,6 +56,17 @@ export function walletShort(balance: unknown, amount: unknown): boolean {
 }
 
 /**
+ * The wallet's pre-order is its payment: only an answer that is neither a refusal nor an error
+ * page (an HTTP error status, an HTML page, an empty text) means the wallet was charged.
+ */
+export function isWalletCharge(reply: unknown, status: number): boolean {
+  if (status >= 400 || isFailReply(reply)) return false
+  if (typeof reply !== 'string') return reply !== null && reply !== undefined
+  const text = reply.trim()
+  return text !== '' && !text.startsWith('<')
+}
+
+/**
  * Asks the channel for a pre-order and, for WeChat Pay and Alipay, runs the platform payment
  * with the order info it gives. The wallet's pre-order is the payment itself.
  */
@@ -71,7 +82,12 @@ export async function payByChannel(
   const reply = result.reply
   if (channel === 'wallet') {
     // A charged wallet is paid whether or not the screen is still there: the caller records it.
-    if (!isFailReply(reply)) return 'paid'
+    if (isWalletCharge(result.reply, result.status)) return 'paid'
+    // An error page charged nothing as far as anybody knows: the next tap pays anew.
+    if (!isFailReply(reply)) {
+      if (options.isAlive()) showToast({ title: '钱包支付失败，请重试', icon: 'none' })
+      return 'stopped'
+    }
     if (options.isAlive()) {
       void showModal({
         title: options.walletRefusalTitle,
