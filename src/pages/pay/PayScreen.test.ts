@@ -394,8 +394,8 @@ describe('pay screens: refusals and failures', () => {
       await app.tap('支付成功')
       expect(app.routes()).toEqual(routes)
       expect(app.loading()).toBeNull()
-      // The marks stay on the record whatever the post's outcome.
-      expect(order).toMatchObject({ fee_book_paid: 1, fee_book_paid_method: 2 })
+      // The record carries no marks the server has not accepted.
+      expect(order).toMatchObject({ fee_book_paid: '0', fee_book_paid_method: '' })
       if (app.route() === PAYFAIL) await app.tap('重新支付')
       await app.tap('支付宝支付')
       await pay(app)
@@ -406,6 +406,7 @@ describe('pay screens: refusals and failures', () => {
       expect(second).toEqual(first)
       expect(app.routes()).toEqual([PAYSUCCESS])
       expect(storedOrder(app.server, order.order_no).fee_book_paid_method).toBe('2')
+      expect(order).toMatchObject({ fee_book_paid: 1, fee_book_paid_method: 2 })
     },
   )
 

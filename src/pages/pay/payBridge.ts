@@ -4,6 +4,8 @@
 
 import { platform, showModal, showToast } from '@/platform'
 import { appConfig } from '@/common/appConfig'
+import { useStore } from '@/common/store'
+import type { AppStore } from '@/common/store'
 import { isRecord, readNumber } from '@/common/records'
 import type { PaidMoneyType, PayChannel } from '@/common/records'
 import { isFailReply, postForm, replyText } from '@/common/server'
@@ -22,6 +24,31 @@ const preOrderUrls: Record<PayChannel, string> = {
   wallet: appConfig.jjpay_order_url,
   wxpay: appConfig.wxpay_order_url,
   alipay: appConfig.alipay_order_url,
+}
+
+// Trade numbers whose money a channel took while the paid post was not yet accepted, for this
+// run of the app (one map per store): a pay screen opened again for one of them records the
+// payment and never asks for it again.
+const takenPayments = new WeakMap<AppStore, Map<string, PayChannel>>()
+
+function taken(): Map<string, PayChannel> {
+  const store = useStore()
+  let map = takenPayments.get(store)
+  if (!map) {
+    map = new Map()
+    takenPayments.set(store, map)
+  }
+  return map
+}
+
+/** The channel that took the money of a trade number not yet recorded, if any. */
+export function takenChannel(out_trade_no: string): PayChannel | null {
+  return taken().get(out_trade_no) ?? null
+}
+
+export function markTaken(out_trade_no: string, channel: PayChannel | null): void {
+  if (channel) taken().set(out_trade_no, channel)
+  else taken().delete(out_trade_no)
 }
 
 /** How an attempt ended: paid, the platform payment failed, or stopped (its message, if any, shown). */
