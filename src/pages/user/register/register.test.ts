@@ -58,28 +58,19 @@ describe('asking for a code', () => {
     expect(vi.getTimerCount()).toBe(0)
   })
 
-  it('restarts one countdown at 120 when a second code is accepted later', async () => {
+  it('sends one request when a second tap lands while the first is out', async () => {
     const app = await openSignIn({
-      server: (s) => {
-        s.override('send_sms_code', { delayMs: 3500 }, 1)
-        s.override('send_sms_code', { delayMs: 100 }, 1)
-      },
+      server: (s) => s.override('send_sms_code', { delayMs: 3500 }, 1),
     })
     await app.type('请输入手机号', PHONE)
     await app.tap('获取验证码')
     await app.advance(10)
     await app.tap('获取验证码')
-    // The second request's reply comes first and starts the count at 110 ms…
-    await app.advance(990)
-    expect(app.sees('120秒后再获取')).toBe(true)
-    await app.advance(2000)
-    expect(app.sees('118秒后再获取')).toBe(true)
-    // …and the first request's reply, at 3500 ms, starts it again at 120.
-    await app.advance(1000)
+    await app.advance(3490)
     expect(app.sees('120秒后再获取')).toBe(true)
     await app.advance(5000)
     expect(app.sees('115秒后再获取')).toBe(true)
-    expect(app.posts('send_sms_code')).toHaveLength(2)
+    expect(app.posts('send_sms_code')).toHaveLength(1)
   })
 
   it('shows the refusal of a reply without "OK" and shows nothing when the connection fails', async () => {
