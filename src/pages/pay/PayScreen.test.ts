@@ -286,6 +286,40 @@ describe('pay screens: paying', () => {
   })
 })
 
+describe('pay screens: replies that are no order', () => {
+  it('takes a WeChat Pay reply of JSON null as no order info: no payment, the neutral toast', async () => {
+    const { app } = await openPay('bookpay', {
+      server: (s) => s.override('wxpay_order', { json: null }),
+    })
+    await pay(app)
+    expect(sheetOpen()).toBe(false)
+    expect(app.toastIcons()).toEqual([{ title: '请先获得订单信息！', icon: 'none' }])
+    expect(app.posts('submit_order')).toEqual([])
+  })
+
+  it('shows a refused pre-order with the toast’s neutral default icon', async () => {
+    const { app } = await openPay('bookpay', {
+      server: (s) => s.override('wxpay_order', { text: 'fail: 订单已失效' }),
+    })
+    await pay(app)
+    expect(app.toastIcons()).toEqual([{ title: '请求订单信息失败！', icon: 'none' }])
+  })
+
+  it('shows markup in a refusal as text, never as markup', async () => {
+    const markup = 'fail: <img src="x" onerror="window.__hit = 1"><b>粗</b>'
+    const { app } = await openPay('bookpay', {
+      balance: '100.00',
+      server: (s) => s.override('jjpay_order', { text: markup }),
+    })
+    await app.tap('钱包余额')
+    await pay(app)
+    expect(app.dialog()?.content).toBe(WALLET_REFUSED + markup)
+    expect(document.querySelector('img[onerror], b')).toBeNull()
+    expect(document.body.textContent).toContain(WALLET_REFUSED + markup)
+    expect((window as { __hit?: number }).__hit).toBeUndefined()
+  })
+})
+
 describe('pay screens: refusals and failures', () => {
   it.each<[string, keyof typeof SCREENS, string, string, Override, object]>([
     [

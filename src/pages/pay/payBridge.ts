@@ -138,7 +138,8 @@ export async function payByChannel(
     })
     return 'stopped'
   }
-  return callAppPaySDK(channel, JSON.stringify(reply))
+  // A JSON null carries no order info at all.
+  return callAppPaySDK(channel, reply === null ? '' : JSON.stringify(reply))
 }
 
 /** The platform's in-app payment with the channel's order info. */
