@@ -323,7 +323,7 @@ describe('booking confirmation: a deposit paid once', () => {
     const [, , again] = app.posts('submit_order')
     expect([again?.fee_book_paid, again?.fee_book_paid_method]).toEqual([undefined, undefined])
     expect(app.route()).toBe(BOOKPAY)
-    expect(app.text()).toContain('已支付，请点击“确认支付”提交订单')
+    expect(app.text()).toContain('已付款，请点击下方按钮完成提交')
     await app.tap('确认支付')
     expect(app.posts('wxpay_order')).toHaveLength(1)
     expect(app.posts('submit_order').at(-1)).toMatchObject({
