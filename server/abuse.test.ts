@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 
 import { RECHARGE_CEILING_YUAN } from '../src/common/appUtil'
 import { LOGGED_FORMS, MAX_FORM_BYTES, MAX_UPLOAD_BYTES } from './standin'
@@ -74,6 +74,21 @@ describe('the stand-in under hostile requests', () => {
     const [logged] = server.received.get('upload_avatar')!
     expect(logged.files.avatar).toMatchObject({ type: 'image/jpeg', size: 3 })
     expect(logged.files.avatar).not.toBeInstanceOf(Blob)
+  })
+
+  it('answers a fault inside and an unknown address with a refusal a person can read', async () => {
+    const server = standIn()
+    server.register('car/broken', () => {
+      throw new Error('broken on purpose')
+    })
+    const errors: unknown[] = []
+    const spy = vi.spyOn(console, 'error').mockImplementation((line) => void errors.push(line))
+    const broken = await send(server, 'car/broken', {})
+    spy.mockRestore()
+    expect([broken.status, await broken.text()]).toEqual([500, 'fail: 服务器内部错误'])
+    expect(errors).toEqual(['stand-in error: broken on purpose'])
+    const unknown = await send(server, '/nowhere', {})
+    expect([unknown.status, await unknown.text()]).toEqual([404, 'fail: 没有这个接口'])
   })
 
   it('refuses a city no person types', async () => {

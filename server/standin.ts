@@ -77,6 +77,12 @@ export class StandIn {
       return c.text('success')
     })
     this.app.post('/php/module/:area/:script', (c) => this.handle(c))
+    // Whatever goes wrong inside, the app and the person get a refusal they can read.
+    this.app.notFound((c) => c.text('fail: 没有这个接口', 404))
+    this.app.onError((error, c) => {
+      console.error('stand-in error: ' + (error instanceof Error ? error.message : String(error)))
+      return c.text('fail: 服务器内部错误', 500)
+    })
   }
 
   /** Forgets every user, code, order and scripted reply. */

@@ -418,6 +418,7 @@ describe('pay screens: refusals and failures', () => {
   it.each<[string, Override, string[]]>([
     ['refused', { text: 'fail: busy' }, [LAUNCHER, BOOKPAY, PAYFAIL]],
     ['unanswered', { noBody: true }, [LAUNCHER, BOOKPAY]],
+    ['lost after the server recorded it', { dropReply: true }, [LAUNCHER, BOOKPAY]],
   ])(
     'when the paid post is %s, a retry posts the paid order again without paying twice',
     async (_name, reply, routes) => {
