@@ -31,10 +31,11 @@ export function useSmsCode(page: PageHandle) {
         c: random(100000, 999999),
         s: buildSmsSign(phone, Date.now()),
       })
-      if (!result.ok) return
+      // A reply after the screen closed shows nothing and starts nothing.
+      if (!result.ok || !page.isAlive()) return
       if (isSmsAccepted(result.reply)) {
         showToast({ title: '短信验证码已发送！', icon: 'none' })
-        if (page.isAlive()) start()
+        start()
       } else {
         showToast({ title: '短信验证码发送失败：' + replyText(result.reply), icon: 'none' })
       }

@@ -234,6 +234,19 @@ describe('the phone editor: a new number proven by its code', () => {
     expect(app.server.state.users.get(PROFILE_USER.uid)!.phone).toBe(NEW)
   })
 
+  it('asks once on a double tap, and a reply after the editor closed shows nothing', async () => {
+    const app = await openEditor('phone', {
+      server: (s) => s.override('send_sms_code', { delayMs: 1000 }, 1),
+    })
+    await app.type(EDITORS.phone.placeholder, NEW)
+    await app.tap('获取验证码')
+    await app.tap('获取验证码')
+    await app.back()
+    await app.advance(1000)
+    expect(app.posts('send_sms_code')).toHaveLength(1)
+    expect([app.toasts(), app.routes()]).toEqual([[], [MINE, INFO]])
+  })
+
   it.each([
     ['letters', 'abcdefghijk'],
     ['a number not starting with 1', '23900000000'],
