@@ -49,7 +49,7 @@ describe('development doors', () => {
     expect(await (await server.fetch(door('/dev/reset', headers))).text()).toBe('success')
     expect(server.outbox).toHaveLength(0)
     const quote = await server.fetch(door('/dev/staff/quote', headers))
-    expect(await quote.text()).toBe('fail: no such order')
+    expect(await quote.text()).toBe('fail: 没有这个订单')
   })
 
   it('keep the app’s own endpoints open to the app wherever it runs', async () => {

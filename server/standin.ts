@@ -4,12 +4,16 @@ import type { Context } from 'hono'
 import { freshState } from './state'
 import type { ServerState } from './state'
 
+const DROPPED = 'x-standin-dropped'
+
 /** A scripted answer that takes the place of an endpoint's own, for tests. */
 export type Override =
   | { text: string; delayMs?: number }
   | { json: unknown; delayMs?: number }
   | { errorPage: true; delayMs?: number }
   | { noBody: true; delayMs?: number }
+  /** The endpoint acts as usual, then the connection drops before its reply reaches the app. */
+  | { dropReply: true; delayMs?: number }
   | { delayMs: number }
 
 export interface SmsMessage {
@@ -23,6 +27,18 @@ export interface ReceivedForm {
   fields: Record<string, string>
   files: Record<string, File>
 }
+
+/** What the request log keeps of a form: the fields, and of each file only what it was. */
+export interface LoggedForm {
+  fields: Record<string, string>
+  files: Record<string, { name: string; type: string; size: number }>
+}
+
+/** Bodies are bounded before they are read: a form a person fills, or one picture. */
+export const MAX_FORM_BYTES = 16 * 1024
+export const MAX_UPLOAD_BYTES = 8 * 1024 * 1024 + 64 * 1024
+/** The request log keeps the latest forms of each endpoint. */
+export const LOGGED_FORMS = 200
 
 export interface EndpointContext {
   form: Record<string, string>
@@ -45,7 +61,7 @@ export interface StandInOptions {
 export class StandIn {
   readonly app = new Hono()
   readonly endpoints = new Map<string, Endpoint>()
-  readonly received = new Map<string, ReceivedForm[]>()
+  readonly received = new Map<string, LoggedForm[]>()
   readonly overrides = new Map<string, { override: Override; times: number }[]>()
   readonly outbox: SmsMessage[] = []
   state: ServerState = freshState()
@@ -58,7 +74,7 @@ export class StandIn {
     // The development doors answer the app's own pages and tools, never a page of another site
     // that the person happens to visit.
     this.app.use('/dev/*', async (c, next) => {
-      if (isCrossSite(c.req.raw)) return c.text('fail: not from this site', 403)
+      if (isCrossSite(c.req.raw)) return c.text('fail: 不接受其他网站的请求', 403)
       await next()
     })
     this.app.get('/dev/sms-outbox', (c) => c.json(this.outbox))
@@ -67,6 +83,12 @@ export class StandIn {
       return c.text('success')
     })
     this.app.post('/php/module/:area/:script', (c) => this.handle(c))
+    // Whatever goes wrong inside, the app and the person get a refusal they can read.
+    this.app.notFound((c) => c.text('fail: 没有这个接口', 404))
+    this.app.onError((error, c) => {
+      console.error('stand-in error: ' + (error instanceof Error ? error.message : String(error)))
+      return c.text('fail: 服务器内部错误', 500)
+    })
   }
 
   /** Forgets every user, code, order and scripted reply. */
@@ -106,7 +128,12 @@ export class StandIn {
     return (this.received.get(script) ?? []).map((form) => form.fields)
   }
 
-  fetch = (request: Request): Promise<Response> => Promise.resolve(this.app.fetch(request))
+  /** In-process requests: a dropped reply is a failed connection, as a socket would give. */
+  fetch = async (request: Request): Promise<Response> => {
+    const response = await this.app.fetch(request)
+    if (response.headers.has(DROPPED)) throw new TypeError('Failed to fetch')
+    return response
+  }
 
   private takeOverride(script: string): Override | undefined {
     const list = this.overrides.get(script)
@@ -120,11 +147,13 @@ export class StandIn {
   private async handle(c: Context): Promise<Response> {
     const area = c.req.param('area') ?? ''
     const file = c.req.param('script') ?? ''
-    if (!file.endsWith('.php')) return c.text('fail: no such endpoint', 404)
+    if (!file.endsWith('.php')) return c.text('fail: 没有这个接口', 404)
     const script = file.slice(0, -4)
     const received = await readForm(c.req.raw)
+    if (!received) return c.text('fail: 请求内容过大', 413)
     const list = this.received.get(script) ?? []
-    list.push(received)
+    list.push(logged(received))
+    if (list.length > LOGGED_FORMS) list.splice(0, list.length - LOGGED_FORMS)
     this.received.set(script, list)
 
     const override = this.takeOverride(script)
@@ -140,8 +169,10 @@ export class StandIn {
     if (override && 'noBody' in override) return c.body(null, 200)
 
     const endpoint = this.endpoints.get(`${area}/${script}`)
-    if (!endpoint) return c.text('fail: no such endpoint', 404)
+    if (!endpoint) return c.text('fail: 没有这个接口', 404)
     const reply = await endpoint({ form: received.fields, files: received.files, server: this })
+    // Over a socket the app sees no body at all, which it takes for a dropped connection.
+    if (override && 'dropReply' in override) return c.body(null, 200, { [DROPPED]: '1' })
     return typeof reply === 'string' ? c.text(reply) : c.json(reply as object)
   }
 }
@@ -154,18 +185,59 @@ export function isCrossSite(request: Request): boolean {
   return origin !== null && origin !== new URL(request.url).origin
 }
 
-async function readForm(request: Request): Promise<ReceivedForm> {
+function logged(form: ReceivedForm): LoggedForm {
+  const files: LoggedForm['files'] = {}
+  for (const [key, file] of Object.entries(form.files))
+    files[key] = { name: file.name, type: file.type, size: file.size }
+  return { fields: form.fields, files }
+}
+
+/** The body, read no further than `limit` bytes; null when it is longer. */
+async function readBounded(
+  request: Request,
+  limit: number,
+): Promise<Uint8Array<ArrayBuffer> | null> {
+  const declared = Number(request.headers.get('content-length') ?? NaN)
+  if (declared > limit) return null
+  const reader = request.body?.getReader()
+  const chunks: Uint8Array[] = []
+  let size = 0
+  while (reader) {
+    const { done, value } = await reader.read()
+    if (done) break
+    size += value.length
+    if (size > limit) {
+      await reader.cancel()
+      return null
+    }
+    chunks.push(value)
+  }
+  const body = new Uint8Array(size)
+  let offset = 0
+  for (const chunk of chunks) {
+    body.set(chunk, offset)
+    offset += chunk.length
+  }
+  return body
+}
+
+/** The form of a request, or null when its body is over the bound for its kind. */
+export async function readForm(request: Request): Promise<ReceivedForm | null> {
   const type = request.headers.get('content-type') ?? ''
+  const multipart = type.startsWith('multipart/form-data')
+  const body = await readBounded(request, multipart ? MAX_UPLOAD_BYTES : MAX_FORM_BYTES)
+  if (!body) return null
   const fields: Record<string, string> = {}
   const files: Record<string, File> = {}
-  if (type.startsWith('multipart/form-data')) {
-    const data = await request.formData()
+  if (multipart) {
+    const data = await new Response(body, { headers: { 'content-type': type } }).formData()
     for (const [key, value] of data.entries()) {
       if (typeof value === 'string') fields[key] = value
       else files[key] = value
     }
   } else {
-    for (const [key, value] of new URLSearchParams(await request.text())) fields[key] = value
+    for (const [key, value] of new URLSearchParams(new TextDecoder().decode(body)))
+      fields[key] = value
   }
   return { fields, files }
 }

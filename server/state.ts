@@ -20,7 +20,12 @@ export interface User {
 export interface PendingCode {
   code: string
   expires: number
-  triesLeft: number
+}
+
+export interface SmsGuard {
+  sentAt: number[]
+  wrongGuesses: number
+  lockedUntil: number
 }
 
 /** Everything the stand-in server remembers; a reset starts it anew. */
@@ -28,6 +33,10 @@ export interface ServerState {
   catalogue: ReturnType<typeof catalogue>
   users: Map<string, User>
   codes: Map<string, PendingCode>
+  /** Per phone: when codes were sent, wrong guesses since the last good one, lock-out end. */
+  smsGuards: Map<string, SmsGuard>
+  /** Credentials issued by sign-in, per uid: one per signed-in device, all valid at once. */
+  credentials: Map<string, Set<string>>
   /** Request signs already used: each sign is good for one request. */
   usedSigns: Set<string>
   /** A newer app package offered by the update check, if any. */
@@ -54,10 +63,11 @@ export interface ServerState {
   /** Channel payments by trade number, once paid: one trade number is one payment. */
   payments: Map<string, Payment>
   /**
-   * Pre-orders not yet paid, by trade number and channel. Each channel keeps its own, so a
-   * payment that one channel took can still be recorded after a pre-order at another.
+   * Pre-orders not yet paid, by trade number and then by channel (a top-up also by amount, see
+   * preOrderKey), so a payment that one channel took can still be recorded after a pre-order
+   * at another, and a pre-order never displaces another.
    */
-  preOrders: Map<string, Map<PayChannel, Payment>>
+  preOrders: Map<string, Map<string, Payment>>
   /** Group buys that staff declared formed, by group id; absent means neither (orderlist.ts). */
   formedGroups: Map<string, GroupFlags>
   /** The pick-up paperwork: car owners and car collectors by their ids (server/endpoints/pickup.ts). */
@@ -175,6 +185,8 @@ export function freshState(): ServerState {
     catalogue: catalogue(),
     users: new Map(),
     codes: new Map(),
+    smsGuards: new Map(),
+    credentials: new Map(),
     usedSigns: new Set(),
     update: null,
     packages: new Map(),
@@ -221,7 +233,26 @@ export function authUser(
 ): User | undefined {
   if (!uid || !pwd) return undefined
   const user = state.users.get(uid)
-  return user && user.pwd === pwd ? user : undefined
+  return user && credentialsOf(state, user).includes(pwd) ? user : undefined
+}
+
+/** Every credential that names the user now: the record's own and each device's. */
+export function credentialsOf(state: ServerState, user: User): string[] {
+  return [user.pwd, ...(state.credentials.get(user.uid) ?? [])].filter((pwd) => pwd !== '')
+}
+
+/** A new credential for one more device; those issued before stay valid. */
+export function issueCredential(state: ServerState, user: User): string {
+  const pwd = newCredential()
+  const issued = state.credentials.get(user.uid) ?? new Set<string>()
+  issued.add(pwd)
+  state.credentials.set(user.uid, issued)
+  return pwd
+}
+
+/** The user record as one device gets it: with that device's own credential. */
+export function userRecordFor(user: User, pwd: string): User {
+  return { ...user, pwd }
 }
 
 /** Whole fen of a yuan amount as it travels ("99.00", "99", 98, "0.5"); null for anything else. */

@@ -56,24 +56,24 @@ function mayLook(server: StandIn, form: Record<string, string>): boolean {
 
 export function registerGroupBuy(server: StandIn): void {
   server.register('car/get_group_buy_list', ({ form, server }) => {
-    if (!mayLook(server, form)) return 'fail: not signed in'
+    if (!mayLook(server, form)) return 'fail: 未登录'
     const since = groupBuysSince(server)
     return server.state.groupBuys.map((offer) => groupItemOf(offer, since))
   })
 
   server.register('car/get_group_buy_one', ({ form, server }) => {
-    if (!mayLook(server, form)) return 'fail: not signed in'
+    if (!mayLook(server, form)) return 'fail: 未登录'
     const offer = findGroupBuy(server.state, form.group_id)
-    if (!offer) return 'fail: no such group buy'
+    if (!offer) return 'fail: 没有这个团购'
     return groupItemOf(offer, groupBuysSince(server))
   })
 
   // The one request that names the user `user_id`.
   server.register('car/check_me_in_group', ({ form, server }) => {
     const user = authUser(server.state, form.user_id, form.pwd)
-    if (!user) return 'fail: not signed in'
+    if (!user) return 'fail: 未登录'
     const offer = findGroupBuy(server.state, form.group_id)
-    if (!offer) return 'fail: no such group buy'
+    if (!offer) return 'fail: 没有这个团购'
     return offer.members.includes(user.uid) ? '1' : '0'
   })
 }

@@ -38,11 +38,10 @@ export function registerGroupPeople(server: StandIn): void {
   server.register('car/get_group_buy_people', ({ form, server }) => {
     const state = server.state
     const user = authUser(state, form.uid, form.pwd)
-    if (!user) return 'fail: not signed in'
+    if (!user) return 'fail: 未登录'
     const group_id = form.group_id ?? ''
-    if (!findGroupBuy(state, group_id)) return 'fail: no such group buy'
-    if (groupOrdersOf(state, user.uid, group_id).length === 0)
-      return 'fail: you have no order in this group'
+    if (!findGroupBuy(state, group_id)) return 'fail: 没有这个团购'
+    if (groupOrdersOf(state, user.uid, group_id).length === 0) return 'fail: 您在该团购中没有订单'
     return groupPeople(state, group_id)
   })
 }

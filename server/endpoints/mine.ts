@@ -2,14 +2,22 @@
 //
 // The app posts a freeze record back whole as the refund application, without `uid` or `pwd`.
 // So each freeze record carries a `refund_key`: a MAC over the order id, its owner and the
-// owner's current credential, under a secret of this server. Only the owner's own signed-in
-// load can have it, and a new sign-in (a new credential) voids the keys handed out before.
+// credential of the device that loaded it, under a secret of this server. Only the owner's own
+// signed-in load can have it.
 
 import { createHmac, timingSafeEqual } from 'node:crypto'
 
 import { formatServerTime } from '../../src/common/appUtil'
 import type { StandIn } from '../standin'
-import { authUser, balanceFen, parseFen, setBalance, yuanText } from '../state'
+import {
+  authUser,
+  balanceFen,
+  credentialsOf,
+  parseFen,
+  setBalance,
+  userRecordFor,
+  yuanText,
+} from '../state'
 import type { ServerState, StoredOrder } from '../state'
 import { ordersOf } from './order'
 import { listOrder } from './orderlist'
@@ -50,7 +58,7 @@ export function freezeRecord(state: ServerState, order: StoredOrder, pwd: string
 /** Development only: staff pay a security deposit back once its refund was applied for. */
 export function refundAssure(state: ServerState, order: StoredOrder): string | undefined {
   if (!state.assureRefunds.has(order.order_id) || order.fee_assure_paid !== '1')
-    return 'fail: no refund applied for'
+    return 'fail: 没有退款申请'
   const user = state.users.get(order.order_user)
   const fen = order.fee_assure ?? 0
   state.assureRefunds.delete(order.order_id)
@@ -67,14 +75,14 @@ export function registerMine(server: StandIn): void {
   server.register('user/get_mine_data', ({ form, server }) => {
     const state = server.state
     const user = authUser(state, form.uid, form.pwd)
-    if (!user) return 'fail: not signed in'
+    if (!user) return 'fail: 未登录'
     const orders = ordersOf(state, user.uid)
     const latest = orders.at(-1)
     return {
-      user_info: { ...user },
+      user_info: userRecordFor(user, form.pwd!),
       freeze_list: orders
         .filter(hasPaidDeposit)
-        .map((order) => freezeRecord(state, order, user.pwd)),
+        .map((order) => freezeRecord(state, order, form.pwd!)),
       // Listed as the order list lists it, a group buy with its offer and flags.
       ...(latest ? { latest_order: listOrder(server, latest) } : {}),
     }
@@ -85,12 +93,15 @@ export function registerMine(server: StandIn): void {
     const state = server.state
     const order = state.orders.find((o) => o.order_id === form.order_id)
     const owner = order && state.users.get(order.order_user)
-    if (!order || !owner?.pwd) return 'fail: no such deposit'
-    if (!sameKey(form.refund_key, refundKey(state, order.order_id, owner.uid, owner.pwd)))
-      return 'fail: not your deposit'
-    if (order.fee_assure_paid === '2') return 'fail: the deposit is refunded already'
-    if (order.fee_assure_paid !== '1') return 'fail: the deposit is not paid'
-    if (!order.fee_assure_unfreeze_time) return 'fail: the deposit is still frozen'
+    if (!order || !owner) return 'fail: 没有这笔保证金'
+    // The key was handed to one of the owner's devices, under that device's credential.
+    const keys = credentialsOf(state, owner).map((pwd) =>
+      refundKey(state, order.order_id, owner.uid, pwd),
+    )
+    if (!keys.some((key) => sameKey(form.refund_key, key))) return 'fail: 不是您的保证金'
+    if (order.fee_assure_paid === '2') return 'fail: 保证金已退'
+    if (order.fee_assure_paid !== '1') return 'fail: 保证金未支付'
+    if (!order.fee_assure_unfreeze_time) return 'fail: 保证金仍在冻结中'
     // The application stands already (its reply may have been lost): say so again.
     if (!state.assureRefunds.has(order.order_id))
       state.assureRefunds.set(order.order_id, formatServerTime(server.now()))
@@ -100,7 +111,7 @@ export function registerMine(server: StandIn): void {
   server.app.post('/dev/staff/refund-assure', async (c) => {
     const form = Object.fromEntries(new URLSearchParams(await c.req.text()))
     const order = server.state.orders.find((o) => o.order_id === form.order_id)
-    if (!order) return c.text('fail: no such order', 404)
+    if (!order) return c.text('fail: 没有这个订单', 404)
     const refusal = refundAssure(server.state, order)
     return refusal ? c.text(refusal, 409) : c.text('success')
   })

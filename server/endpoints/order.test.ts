@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 
 import { setBalance } from '../state'
 import type { Server } from '../testing'
-import { ANN, BOB, post, standIn } from '../testing'
+import { ANN, BOB, post, send, standIn } from '../testing'
 import { createOrder, listedOrder } from './order'
 
 async function staff(server: Server, step: string, form: Record<string, string>) {
@@ -86,6 +86,18 @@ function preOrderForm(record: { order_user: string; out_trade_no: string; pay_am
     product_code: 'CODE',
   }
 }
+
+const topUpForm = (order_no: string, pay_amount: string) => ({
+  order_type: '0',
+  order_no,
+  order_time: '2026-12-28 10:00:00',
+  order_user: ANN.uid,
+  pay_type: '0',
+  out_trade_no: order_no + '00',
+  pay_amount,
+  pay_subject: '钱包充值',
+  product_code: 'WALLET_RECHARGE',
+})
 
 const order = (server: Server, order_no: string) =>
   server.state.orders.find((o) => o.order_no === order_no)!
@@ -297,82 +309,82 @@ describe('submitting and paying an order', () => {
 describe('refusals of submit_order', () => {
   /** Each case: what is set up before, the post that must be refused, and why. */
   const cases: [string, (server: Server) => Promise<unknown> | void, object, string][] = [
-    ['a wrong pwd', () => {}, newCarOrder('R1', { pwd: 'x' }), 'not signed in'],
-    ['a missing uid', () => {}, newCarOrder('R1', { uid: '' }), 'not signed in'],
+    ['a wrong pwd', () => {}, newCarOrder('R1', { pwd: 'x' }), '未登录'],
+    ['a missing uid', () => {}, newCarOrder('R1', { uid: '' }), '未登录'],
     [
       'an order for someone else',
       () => {},
       newCarOrder('R1', { order_user: BOB.uid }),
-      'must be your own',
+      '只能提交自己的订单',
     ],
     [
       'a configuration it does not have',
       () => {},
       newCarOrder('R1', { config_sn: '999' }),
-      'no such configuration',
+      '没有这个配置',
     ],
     [
       'a colour the model has not',
       () => {},
       newCarOrder('R1', { color: '极光蓝' }),
-      'no such colour',
+      '没有这个颜色',
     ],
-    ['an order kind 0', () => {}, newCarOrder('R1', { order_type: '0' }), 'no such order kind'],
+    ['an order kind 0', () => {}, newCarOrder('R1', { order_type: '0' }), '没有这种订单类型'],
     [
       'a group buy it does not have',
       () => {},
       groupOrder('R1', { group_id: '999' }),
-      'no such group buy',
+      '没有这个团购',
     ],
     [
       'a full group',
       () => {},
       groupOrder('R1', { group_id: '804', config_sn: '30010101', color: '墨玉黑' }),
-      'group is full',
+      '人数已满',
     ],
     [
       'a group for another model',
       () => {},
       groupOrder('R1', { config_sn: '10010102', color: '珍珠白' }),
-      'another model',
+      '不是这个车型',
     ],
     [
       'a group the user is in',
       (server) =>
         void server.state.groupBuys.find((o) => o.group_id === '805')!.members.push(ANN.uid),
       groupOrder('R1'),
-      'already in this group',
+      '您已在该团购中',
     ],
     [
       'a special car it does not have',
       () => {},
       specialOrder('R1', { special_id: '999' }),
-      'no such special car',
+      '没有这辆特价车',
     ],
     [
       'a sold special car',
       (server) => void server.state.soldSpecialCars.add('901'),
       specialOrder('R1'),
-      'is sold',
+      '已售出',
     ],
     [
       'paid marks on an order never submitted',
       () => {},
       newCarOrder('R1', { fee_book_paid: '1', fee_book_paid_method: '3' }),
-      'no such order to mark paid',
+      '没有可标记支付的订单',
     ],
     [
       "a re-post of someone else's order number",
       (server) =>
         post(server, 'order/submit_order', newCarOrder('R1', { order_user: BOB.uid, ...BOB })),
       newCarOrder('R1'),
-      'not your order',
+      '不是您的订单',
     ],
     [
       'a paid post without any payment',
       (server) => post(server, 'order/submit_order', newCarOrder('R1')),
       newCarOrder('R1', { fee_book_paid: '1', fee_book_paid_method: '3' }),
-      'no payment was made',
+      '没有支付',
     ],
     [
       'a paid post by another channel than the pre-order',
@@ -381,7 +393,7 @@ describe('refusals of submit_order', () => {
         await post(server, 'pay/alipay_order', preOrderForm(newCarOrder('R1')))
       },
       newCarOrder('R1', { fee_book_paid: '1', fee_book_paid_method: '2' }),
-      'no payment was made',
+      '没有支付',
     ],
     [
       'a paid post with an unknown method',
@@ -390,7 +402,7 @@ describe('refusals of submit_order', () => {
         await post(server, 'pay/alipay_order', preOrderForm(newCarOrder('R1')))
       },
       newCarOrder('R1', { fee_book_paid: '1', fee_book_paid_method: '4' }),
-      'unknown payment method',
+      '未知的支付方式',
     ],
     [
       'a wallet paid post when the balance no longer covers it',
@@ -411,7 +423,7 @@ describe('refusals of submit_order', () => {
         server.state.groupBuys.find((o) => o.group_id === '805')!.taken = 8
       },
       groupOrder('R1', { fee_book_paid: '1', fee_book_paid_method: '3' }),
-      'group is full',
+      '人数已满',
     ],
     [
       'both deposits marked paid at once',
@@ -429,7 +441,7 @@ describe('refusals of submit_order', () => {
         fee_assure_paid: '1',
         fee_assure_paid_method: '3',
       }),
-      'one deposit at a time',
+      '一次只能支付一项',
     ],
   ]
 
@@ -494,7 +506,10 @@ describe('wallet top-up', () => {
     })
     expect(await post(server, 'order/wallet_recharge', topUp('T1', '20.5'))).toBe('success')
     expect(server.state.users.get(ANN.uid)?.balance).toBe('22.00')
-    expect(await post(server, 'order/wallet_recharge', topUp('T1', '20.5'))).toContain('fail')
+    // A repeat of the applied credit is accepted as the first was, and credits nothing more.
+    expect(await post(server, 'order/wallet_recharge', topUp('T1', '20.5'))).toBe('success')
+    expect(await post(server, 'order/wallet_recharge', topUp('T1', '30'))).toContain('fail')
+    expect(await post(server, 'order/wallet_recharge', topUp('T1', '20.5', BOB))).toContain('fail')
     expect(await post(server, 'pay/wxpay_order', preOrderForm(topUp('T1', '20.5')))).toContain(
       'fail',
     )
@@ -552,9 +567,70 @@ describe('booking-deposit refund', () => {
     expect(order(server, 'F1')).toMatchObject({ order_status: '7', fee_book_paid: '2' })
     expect(server.state.users.get(ANN.uid)?.balance).toBe(balance)
     expect(await post(server, `pay/${script}`, channelForm('F1'))).toContain('fail')
-    expect(await post(server, 'order/refund_order', refundRecord(server, 'F1'))).toContain('fail')
+    // A repeat of the recorded refund is accepted again and pays back nothing more.
+    expect(await post(server, 'order/refund_order', refundRecord(server, 'F1'))).toBe('success')
     expect(server.state.users.get(ANN.uid)?.balance).toBe(balance)
   })
+
+  it('takes a repeat of a credit, refund record or paid post whose reply was lost as done, once', async () => {
+    const server = standIn()
+    setBalance(server.state, ANN.uid, 9900)
+    const record = newCarOrder('D1')
+    expect(await post(server, 'order/submit_order', record)).toBe('success')
+    expect(await post(server, 'pay/jjpay_order', preOrderForm(record))).toBe('success')
+    const paid = { ...record, fee_book_paid: '1', fee_book_paid_method: '1' }
+    for (const script of ['submit_order', 'refund_order'])
+      server.override(script, { dropReply: true }, 1)
+    await expect(send(server, 'order/submit_order', paid)).rejects.toThrow()
+    expect(order(server, 'D1').fee_book_paid).toBe('1')
+    expect(await post(server, 'order/submit_order', paid)).toBe('success')
+    expect(server.state.users.get(ANN.uid)?.balance).toBe('0.00')
+
+    expect(await post(server, 'pay/jjpay_refund', channelForm('D1'))).toBe('success')
+    await expect(send(server, 'order/refund_order', refundRecord(server, 'D1'))).rejects.toThrow()
+    expect(await post(server, 'order/refund_order', refundRecord(server, 'D1'))).toBe('success')
+    expect(server.state.users.get(ANN.uid)?.balance).toBe('98.00')
+
+    const credit = { ...topUpForm('D2', '50'), ...ANN }
+    expect(await post(server, 'pay/wxpay_order', preOrderForm(credit))).toMatchObject({
+      total_fee: '50.00',
+    })
+    server.override('wallet_recharge', { dropReply: true }, 1)
+    await expect(send(server, 'order/wallet_recharge', credit)).rejects.toThrow()
+    expect(await post(server, 'order/wallet_recharge', credit)).toBe('success')
+    expect(server.state.users.get(ANN.uid)?.balance).toBe('148.00')
+  })
+
+  it.each([
+    ['1.00', 100],
+    ['0.50', 50],
+  ])(
+    'refuses a channel refund of a %s deposit: nothing is left after the fee',
+    async (_fee, fen) => {
+      const server = standIn()
+      const record = newCarOrder('Z1')
+      expect(await post(server, 'order/submit_order', record)).toBe('success')
+      const stored = order(server, 'Z1')
+      stored.fee_book = fen
+      expect(
+        await post(
+          server,
+          'pay/alipay_order',
+          preOrderForm({ ...record, pay_amount: String(fen / 100) }),
+        ),
+      ).not.toContain('fail')
+      const paid = { ...record, fee_book_paid: '1', fee_book_paid_method: '3' }
+      expect(await post(server, 'order/submit_order', paid)).toBe('success')
+      for (const refund_amount of ['0', '-0.5', '0.00'])
+        expect(
+          await post(server, 'pay/alipay_refund', {
+            ...channelForm('Z1', '1', refund_amount),
+            total_amount: String(fen / 100),
+          }),
+        ).toContain('fail')
+      expect(server.state.payments.get('Z111')?.status).toBe('paid')
+    },
+  )
 
   it('accepts the channel refund again until it is recorded, so a refused record can be retried', async () => {
     const server = standIn()

@@ -8,7 +8,7 @@
 // pending top-up; the refund record settles a refund the channel accepted. The post stands in
 // for the channel's own notification, and a wallet is charged or credited only then.
 
-import { formatServerTime } from '../../src/common/appUtil'
+import { RECHARGE_CEILING_YUAN, formatServerTime } from '../../src/common/appUtil'
 import type { StandIn } from '../standin'
 import { authUser, balanceFen, parseFen, setBalance, yuanText } from '../state'
 import type { GroupFlags, PayChannel, Payment, ServerState, StoredOrder, User } from '../state'
@@ -22,6 +22,15 @@ export const FEE_BOOK_FEN = 9900
 export const REFUND_FEE_FEN = 100
 
 export type Deposit = 'fee_book' | 'fee_assure'
+
+/** The most one top-up may bring, and the most a wallet may hold, in fen. */
+export const MAX_RECHARGE_FEN = RECHARGE_CEILING_YUAN * 100
+export const MAX_BALANCE_FEN = 100_000_000
+
+/** Where a pending pre-order is kept under its trade number: by channel, and a top-up by amount. */
+export function preOrderKey(payment: Pick<Payment, 'channel' | 'purpose' | 'amount'>): string {
+  return payment.purpose === 'recharge' ? `${payment.channel}|${payment.amount}` : payment.channel
+}
 
 const CHANNEL_OF_METHOD: Record<string, PayChannel> = { '1': 'wallet', '2': 'wxpay', '3': 'alipay' }
 const METHOD_OF_CHANNEL: Record<PayChannel, string> = { wallet: '1', wxpay: '2', alipay: '3' }
@@ -62,37 +71,36 @@ export type Due = { ok: true; fen: number } | { ok: false; refusal: string }
 /** The amount the deposit asks for now, from the server's own records, or why it is not due. */
 export function amountDue(state: ServerState, order: StoredOrder, deposit: Deposit): Due {
   const refuse = (refusal: string): Due => ({ ok: false, refusal })
-  if (order.is_valid !== '1') return refuse('fail: the order is no longer valid')
+  if (order.is_valid !== '1') return refuse('fail: 订单已失效')
   if (deposit === 'fee_book') {
-    if (order.fee_book === null) return refuse('fail: the order has no booking deposit')
+    if (order.fee_book === null) return refuse('fail: 订单没有订金')
     if (order.order_status !== '0' || order.fee_book_paid !== '0')
-      return refuse('fail: the booking deposit is not due')
+      return refuse('fail: 订金无需支付')
     if (order.order_type === '2') {
       const offer = findGroupBuy(state, order.group_id)
-      if (!offer) return refuse('fail: no such group buy')
-      if (offer.members.includes(order.order_user)) return refuse('fail: already in this group')
-      if (offer.taken >= offer.total_people) return refuse('fail: the group is full')
+      if (!offer) return refuse('fail: 没有这个团购')
+      if (offer.members.includes(order.order_user)) return refuse('fail: 您已在该团购中')
+      if (offer.taken >= offer.total_people) return refuse('fail: 团购人数已满')
     }
     return { ok: true, fen: order.fee_book }
   }
-  if (order.fee_assure === null) return refuse('fail: the order has no security deposit yet')
+  if (order.fee_assure === null) return refuse('fail: 订单还没有保证金')
   if (order.order_status !== '2' || order.fee_assure_paid !== '0')
-    return refuse('fail: the security deposit is not due')
+    return refuse('fail: 保证金无需支付')
   if (order.order_type === '3' && isSpecialSold(state, order.special_id))
-    return refuse('fail: the special car is sold')
+    return refuse('fail: 该特价车已售出')
   return { ok: true, fen: order.fee_assure }
 }
 
 /** Why the booking deposit cannot be refunded now, or undefined when it can. */
 export function refusesRefund(state: ServerState, order: StoredOrder): string | undefined {
-  if (order.fee_book_paid === '2') return 'fail: the booking deposit is refunded already'
-  if (order.fee_book_paid !== '1') return 'fail: the booking deposit is not paid'
-  if (order.fee_assure_paid !== '0')
-    return 'fail: the security deposit is paid, the booking deposit is no longer refundable'
-  if (order.order_status === '7') return 'fail: the order is terminated'
+  if (order.fee_book_paid === '2') return 'fail: 订金已退'
+  if (order.fee_book_paid !== '1') return 'fail: 订金未支付'
+  if (order.fee_assure_paid !== '0') return 'fail: 保证金已支付，订金不能再退'
+  if (order.order_status === '7') return 'fail: 订单已终止'
   // A group that has formed on booking deposits holds its members' deposits.
   if (order.order_type === '2' && state.formedGroups.get(order.group_id)?.group_booked === '1')
-    return 'fail: the group has formed, the booking deposit is no longer refundable'
+    return 'fail: 团购已成团，订金不能再退'
   return undefined
 }
 
@@ -171,14 +179,18 @@ function catalogueCar(state: ServerState, config_sn: string | undefined) {
 
 type Form = Record<string, string>
 
+/** A plate city ("广东 深圳") is a few characters; a longer text is no city. */
+const MAX_CITY = 40
+
 /** The first post of an order: checks the offer and builds the order from the server's records. */
 function submitNewOrder(server: StandIn, user: User, form: Form): StoredOrder | string {
   const state = server.state
+  if ((form.city ?? '').length > MAX_CITY) return 'fail: 城市无效'
   const base = { order_user: user.uid, order_no: form.order_no }
   if (form.order_type === '3') {
     const offer = findSpecialOffer(state, form.special_id)
-    if (!offer) return 'fail: no such special car'
-    if (isSpecialSold(state, offer.car.special_id)) return 'fail: the special car is sold'
+    if (!offer) return 'fail: 没有这辆特价车'
+    if (isSpecialSold(state, offer.car.special_id)) return 'fail: 该特价车已售出'
     const car = offer.car
     return createOrder(
       state,
@@ -200,11 +212,10 @@ function submitNewOrder(server: StandIn, user: User, form: Form): StoredOrder | 
       server.now(),
     )
   }
-  if (form.order_type !== '1' && form.order_type !== '2') return 'fail: no such order kind'
+  if (form.order_type !== '1' && form.order_type !== '2') return 'fail: 没有这种订单类型'
   const found = catalogueCar(state, form.config_sn)
-  if (!found) return 'fail: no such configuration'
-  if (!found.model.color.split('|').includes(form.color ?? ''))
-    return 'fail: no such colour for this model'
+  if (!found) return 'fail: 没有这个配置'
+  if (!found.model.color.split('|').includes(form.color ?? '')) return 'fail: 该车型没有这个颜色'
   const car = {
     model: found.model.label,
     config: found.config.label,
@@ -220,10 +231,10 @@ function submitNewOrder(server: StandIn, user: User, form: Form): StoredOrder | 
       server.now(),
     )
   const offer = findGroupBuy(state, form.group_id)
-  if (!offer) return 'fail: no such group buy'
-  if (offer.model_id !== found.model.value) return 'fail: the group buy is for another model'
-  if (offer.members.includes(user.uid)) return 'fail: already in this group'
-  if (offer.taken >= offer.total_people) return 'fail: the group is full'
+  if (!offer) return 'fail: 没有这个团购'
+  if (offer.model_id !== found.model.value) return 'fail: 该团购不是这个车型'
+  if (offer.members.includes(user.uid)) return 'fail: 您已在该团购中'
+  if (offer.taken >= offer.total_people) return 'fail: 团购人数已满'
   return createOrder(
     state,
     { ...base, ...car, order_type: '2', group_id: offer.group_id },
@@ -239,25 +250,25 @@ function submitPaid(server: StandIn, user: User, order: StoredOrder, form: Form)
   )
   // An unpaid re-post, or one whose marks are recorded already, changes nothing.
   if (claims.length === 0) return 'success'
-  if (claims.length > 1) return 'fail: one deposit at a time'
+  if (claims.length > 1) return 'fail: 一次只能支付一项'
   const deposit = claims[0]
   const channel = CHANNEL_OF_METHOD[form[`${deposit}_paid_method`] ?? '']
-  if (!channel) return 'fail: unknown payment method'
+  if (!channel) return 'fail: 未知的支付方式'
   const due = amountDue(state, order, deposit)
   if (!due.ok) return due.refusal
   const trade = tradeNo(order, deposit)
-  const payment = state.preOrders.get(trade)?.get(channel)
-  if (!payment || payment.status !== 'pending')
-    return 'fail: no payment was made under this trade number'
-  if (payment.amount !== due.fen) return 'fail: the payment does not match the amount due'
+  const payment = state.preOrders
+    .get(trade)
+    ?.get(preOrderKey({ channel, purpose: deposit, amount: due.fen }))
+  if (!payment || payment.status !== 'pending') return 'fail: 该交易号下没有支付'
+  if (payment.amount !== due.fen) return 'fail: 支付金额与应付金额不符'
   if (channel === 'wallet' && balanceFen(user) < payment.amount)
     return 'fail: 钱包余额不足，无法支付！'
   if (order.order_type === '2' && deposit === 'fee_book') {
-    if (joinGroup(state, order.group_id, user.uid) !== 'joined')
-      return 'fail: no place in the group'
+    if (joinGroup(state, order.group_id, user.uid) !== 'joined') return 'fail: 团购已无名额'
   }
   if (order.order_type === '3' && deposit === 'fee_assure') {
-    if (!markSpecialSold(state, order.special_id)) return 'fail: the special car is sold'
+    if (!markSpecialSold(state, order.special_id)) return 'fail: 该特价车已售出'
   }
   if (channel === 'wallet') setBalance(state, user.uid, balanceFen(user) - payment.amount)
   settle(state, payment)
@@ -279,7 +290,7 @@ function submitPaid(server: StandIn, user: User, order: StoredOrder, form: Form)
 function settle(state: ServerState, payment: Payment): void {
   payment.status = 'paid'
   state.payments.set(payment.out_trade_no, payment)
-  state.preOrders.get(payment.out_trade_no)?.delete(payment.channel)
+  state.preOrders.delete(payment.out_trade_no)
 }
 
 /** Gives a refunded group-buy order's place back. */
@@ -299,17 +310,17 @@ function registerStaffDoor(server: StandIn): void {
     server.app.post(`/dev/staff/${path}`, async (c) => {
       const form = Object.fromEntries(new URLSearchParams(await c.req.text()))
       const order = server.state.orders.find((o) => o.order_id === form.order_id)
-      if (!order) return c.text('fail: no such order', 404)
+      if (!order) return c.text('fail: 没有这个订单', 404)
       const refusal = step(order, form, server)
       return refusal ? c.text(refusal, 409) : c.text('success')
     })
 
   door('quote', (order, form) => {
-    if (order.order_status !== '1') return 'fail: only an order awaiting its quote is quoted'
+    if (order.order_status !== '1') return 'fail: 只有等待报价的订单可以报价'
     const fee_assure = parseFen(form.fee_assure)
     const fee_service = parseFen(form.fee_service)
     if (!/^\d+(\.\d{1,2})?$/.test(form.price_real ?? '') || !fee_assure || fee_service === null)
-      return 'fail: price_real, fee_assure and fee_service must be amounts'
+      return 'fail: 成交价、保证金和服务费须为金额'
     order.price_real = form.price_real
     order.fee_assure = fee_assure
     order.fee_service = fee_service
@@ -317,13 +328,13 @@ function registerStaffDoor(server: StandIn): void {
     return undefined
   })
   door('check-paperwork', (order) => {
-    if (order.order_status !== '4') return 'fail: no paperwork handed in'
+    if (order.order_status !== '4') return 'fail: 没有提交资料'
     order.order_status = '5'
     return undefined
   })
   // Handing the car over ends the deal normally, which releases the security deposit.
   door('deliver', (order, _form, server) => {
-    if (order.order_status !== '5') return 'fail: the order is not awaiting delivery'
+    if (order.order_status !== '5') return 'fail: 订单不在待交车状态'
     order.order_status = '6'
     if (order.fee_assure_paid === '1')
       order.fee_assure_unfreeze_time = formatServerTime(server.now())
@@ -336,40 +347,43 @@ export function registerOrder(server: StandIn): void {
   // carry the paid marks of one deposit (see the settling rule at the top of this file).
   server.register('order/submit_order', ({ form, server }) => {
     const user = authUser(server.state, form.uid, form.pwd)
-    if (!user) return 'fail: not signed in'
-    if (form.order_user !== user.uid) return 'fail: the order must be your own'
-    if (!form.order_no) return 'fail: no order number'
+    if (!user) return 'fail: 未登录'
+    if (form.order_user !== user.uid) return 'fail: 只能提交自己的订单'
+    if (!form.order_no) return 'fail: 没有订单号'
     const order = server.state.orders.find((o) => o.order_no === form.order_no)
     if (!order) {
       if (form.fee_book_paid === '1' || form.fee_assure_paid === '1')
-        return 'fail: no such order to mark paid'
+        return 'fail: 没有可标记支付的订单'
       const made = submitNewOrder(server, user, form)
       return typeof made === 'string' ? made : 'success'
     }
-    if (order.order_user !== user.uid) return 'fail: not your order'
+    if (order.order_user !== user.uid) return 'fail: 不是您的订单'
     return submitPaid(server, user, order, form)
   })
 
   // Credits a top-up once its channel payment was pre-ordered; the amount is the pre-order's.
   server.register('order/wallet_recharge', ({ form, server }) => {
     const user = authUser(server.state, form.uid, form.pwd)
-    if (!user) return 'fail: not signed in'
-    if (form.order_user !== user.uid) return 'fail: the top-up must be your own'
-    if (!form.order_no || form.out_trade_no !== form.order_no + '00')
-      return 'fail: not a top-up trade number'
-    if (server.state.payments.get(form.out_trade_no)?.status === 'paid')
-      return 'fail: this top-up is credited already'
-    // The latest pre-order of the top-up is the one the user paid.
-    const payment = [...(server.state.preOrders.get(form.out_trade_no)?.values() ?? [])].pop()
-    if (
-      !payment ||
-      payment.status !== 'pending' ||
-      payment.purpose !== 'recharge' ||
-      payment.order_user !== user.uid
-    )
-      return 'fail: no payment was made under this trade number'
-    if (parseFen(form.pay_amount) !== payment.amount)
-      return 'fail: the amount differs from the payment'
+    if (!user) return 'fail: 未登录'
+    if (form.order_user !== user.uid) return 'fail: 只能为自己充值'
+    if (!form.order_no || form.out_trade_no !== form.order_no + '00') return 'fail: 不是充值交易号'
+    // A repeat of an applied credit (its reply may have been lost) is accepted again, once more.
+    const credited = server.state.payments.get(form.out_trade_no)
+    if (credited?.status === 'paid') {
+      if (credited.purpose !== 'recharge' || credited.order_user !== user.uid)
+        return 'fail: 不是您的交易号'
+      if (parseFen(form.pay_amount) !== credited.amount) return 'fail: 金额与支付不符'
+      return 'success'
+    }
+    // The user's own post names the amount paid; the latest pre-order of it is the one paid.
+    const fen = parseFen(form.pay_amount)
+    const payment = [...(server.state.preOrders.get(form.out_trade_no)?.values() ?? [])]
+      .filter((p) => p.purpose === 'recharge' && p.order_user === user.uid)
+      .filter((p) => p.status === 'pending' && p.amount === fen)
+      .pop()
+    if (!payment) return 'fail: 该交易号下没有支付'
+    if (balanceFen(user) + payment.amount > MAX_BALANCE_FEN)
+      return 'fail: 钱包余额不能超过' + yuanText(MAX_BALANCE_FEN) + '元'
     setBalance(server.state, user.uid, balanceFen(user) + payment.amount)
     settle(server.state, payment)
     return 'success'
@@ -379,17 +393,22 @@ export function registerOrder(server: StandIn): void {
   server.register('order/refund_order', ({ form, server }) => {
     const state = server.state
     const user = authUser(state, form.uid, form.pwd)
-    if (!user) return 'fail: not signed in'
+    if (!user) return 'fail: 未登录'
     const order = state.orders.find((o) => o.order_id === form.order_id)
     if (!order || order.order_user !== user.uid || form.order_user !== user.uid)
-      return 'fail: not your order'
-    if (form.order_no !== order.order_no) return 'fail: the order number does not match'
-    if (form.fee_book_paid !== '2') return 'fail: not a refund'
+      return 'fail: 不是您的订单'
+    if (form.order_no !== order.order_no) return 'fail: 订单号不符'
+    if (form.fee_book_paid !== '2') return 'fail: 不是退订'
+    // A repeat of a recorded refund (its reply may have been lost) is accepted again.
+    if (
+      order.fee_book_paid === '2' &&
+      state.payments.get(tradeNo(order, 'fee_book'))?.status === 'refunded'
+    )
+      return 'success'
     const refusal = refusesRefund(state, order)
     if (refusal) return refusal
     const payment = state.payments.get(tradeNo(order, 'fee_book'))
-    if (!payment || payment.status !== 'refunding')
-      return 'fail: the channel has not refunded this deposit'
+    if (!payment || payment.status !== 'refunding') return 'fail: 支付渠道尚未退回该订金'
     if (payment.channel === 'wallet')
       setBalance(state, user.uid, balanceFen(user) + payment.amount - REFUND_FEE_FEN)
     payment.status = 'refunded'

@@ -61,13 +61,12 @@ function registerFormGroupDoor(server: StandIn): void {
     for (const name of ['group_booked', 'group_assured'] as const) {
       const value = form[name]
       if (value === undefined) continue
-      if (!FLAG.test(value)) return c.text(`fail: ${name} must be "0" or "1"`, 400)
+      if (!FLAG.test(value)) return c.text(`fail: ${name} 须为 "0" 或 "1"`, 400)
       flags[name] = value as '0' | '1'
     }
-    if (Object.keys(flags).length === 0)
-      return c.text('fail: give group_booked or group_assured', 400)
+    if (Object.keys(flags).length === 0) return c.text('fail: 请给出成团标记', 400)
     if (!formGroup(server.state, form.group_id ?? '', flags))
-      return c.text('fail: no such group buy', 404)
+      return c.text('fail: 没有这个团购', 404)
     return c.text('success')
   })
 }
@@ -76,8 +75,8 @@ export function registerOrderList(server: StandIn): void {
   // The signed-in user's own orders, newest first; none is an empty list, not a refusal.
   server.register('order/order_list', ({ form, server }) => {
     const user = authUser(server.state, form.uid, form.pwd)
-    if (!user) return 'fail: not signed in'
-    if (form.order_user !== user.uid) return 'fail: only your own orders are listed'
+    if (!user) return 'fail: 未登录'
+    if (form.order_user !== user.uid) return 'fail: 只能查看自己的订单'
     return ordersOf(server.state, user.uid)
       .map((order) => listOrder(server, order))
       .reverse()

@@ -9,7 +9,18 @@ import { randomBytes } from 'node:crypto'
 import type { StandIn } from '../standin'
 import { balanceFen, parseFen, yuanText } from '../state'
 import type { PayChannel, Payment } from '../state'
-import { REFUND_FEE_FEN, amountDue, refusesRefund, tradeNo, tradeTarget } from './order'
+import {
+  MAX_RECHARGE_FEN,
+  REFUND_FEE_FEN,
+  amountDue,
+  preOrderKey,
+  refusesRefund,
+  tradeNo,
+  tradeTarget,
+} from './order'
+
+/** Pre-orders kept under one trade number at most. */
+const MAX_PRE_ORDERS = 8
 
 type Form = Record<string, string>
 
@@ -17,33 +28,32 @@ type Form = Record<string, string>
 function preOrder(server: StandIn, form: Form, channel: PayChannel): Payment | string {
   const state = server.state
   const user = state.users.get(form.order_user ?? '')
-  if (!user) return 'fail: no such user'
+  if (!user) return 'fail: 没有这个用户'
   const out_trade_no = form.out_trade_no ?? ''
   const settled = state.payments.get(out_trade_no)
   const pending = state.preOrders.get(out_trade_no)
   const owner = settled?.order_user ?? [...(pending?.values() ?? [])][0]?.order_user
-  if (owner !== undefined && owner !== user.uid) return 'fail: not your trade number'
-  if (settled) return 'fail: this trade number is paid already'
+  if (owner !== undefined && owner !== user.uid) return 'fail: 不是您的交易号'
+  if (settled) return 'fail: 该交易号已支付'
   const target = tradeTarget(state, out_trade_no, user.uid)
-  if (!target) return 'fail: no such order'
+  if (!target) return 'fail: 没有这个订单'
   let amount: number
   let purpose: Payment['purpose']
   if (target.kind === 'recharge') {
-    if (channel === 'wallet') return 'fail: the wallet cannot top itself up'
+    if (channel === 'wallet') return 'fail: 钱包不能为自己充值'
     const fen = parseFen(form.pay_amount)
-    if (!fen) return 'fail: not an amount'
+    if (!fen) return 'fail: 金额无效'
+    if (fen > MAX_RECHARGE_FEN) return 'fail: 单次充值不能超过' + yuanText(MAX_RECHARGE_FEN) + '元'
     amount = fen
     purpose = 'recharge'
   } else {
     const due = amountDue(state, target.order, target.deposit)
     if (!due.ok) return due.refusal
-    if (parseFen(form.pay_amount) !== due.fen) return 'fail: the amount is not the amount due'
+    if (parseFen(form.pay_amount) !== due.fen) return 'fail: 金额不是应付金额'
     amount = due.fen
     purpose = target.deposit
   }
   if (channel === 'wallet' && balanceFen(user) < amount) return 'fail: 钱包余额不足，无法支付！'
-  // A retry at the same channel replaces that channel's pre-order (the amount may differ); the
-  // other channels' stay, and the latest one comes last.
   const payment: Payment = {
     out_trade_no,
     order_user: user.uid,
@@ -52,10 +62,15 @@ function preOrder(server: StandIn, form: Form, channel: PayChannel): Payment | s
     amount,
     status: 'pending',
   }
-  const channels = pending ?? new Map<PayChannel, Payment>()
-  channels.delete(channel)
-  channels.set(channel, payment)
-  state.preOrders.set(out_trade_no, channels)
+  // The form names no credential, so a pre-order never replaces another: a retry with the same
+  // channel and amount stands for the one before; a new amount (a top-up typed anew) is kept
+  // beside it, and the authenticated post names the one that was paid. The latest comes last.
+  const kept = pending ?? new Map<string, Payment>()
+  const key = preOrderKey(payment)
+  if (!kept.has(key) && kept.size >= MAX_PRE_ORDERS) return 'fail: 下单次数过多，请重新下单'
+  kept.delete(key)
+  kept.set(key, payment)
+  state.preOrders.set(out_trade_no, kept)
   return payment
 }
 
@@ -103,19 +118,20 @@ export function registerPay(server: StandIn): void {
       const state = server.state
       const target = tradeTarget(state, form.out_trade_no, form.order_user ?? '')
       if (target?.kind !== 'order' || target.deposit !== 'fee_book')
-        return 'fail: no booking deposit under this trade number'
+        return 'fail: 该交易号下没有订金'
       const payment = state.payments.get(tradeNo(target.order, 'fee_book'))
-      if (!payment || payment.channel !== channel)
-        return 'fail: the deposit was not paid through this channel'
-      if (payment.status === 'refunded') return 'fail: the booking deposit is refunded already'
-      if (payment.status === 'pending') return 'fail: the booking deposit is not paid'
+      if (!payment || payment.channel !== channel) return 'fail: 订金不是通过该渠道支付的'
+      if (payment.status === 'refunded') return 'fail: 订金已退'
+      if (payment.status === 'pending') return 'fail: 订金未支付'
       const refusal = refusesRefund(state, target.order)
       if (refusal) return refusal
+      // Nothing is left to give back once the channels' fee is kept.
+      if (payment.amount <= REFUND_FEE_FEN) return 'fail: 退款金额有误'
       if (
         parseFen(form.total_amount) !== payment.amount ||
         parseFen(form.refund_amount) !== payment.amount - REFUND_FEE_FEN
       )
-        return 'fail: the amounts do not match the payment'
+        return 'fail: 金额与支付不符'
       payment.status = 'refunding'
       return 'success'
     })

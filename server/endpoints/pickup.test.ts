@@ -262,6 +262,7 @@ describe('paperwork', () => {
   it.each([
     ['a phone of 12', { phone: '139123456789' }],
     ['no region', { city: '' }],
+    ['a region no person types', { city: '省'.repeat(41) }],
     ['an address of 33', { address: 'x'.repeat(33) }],
     ['"none" without the order\'s collector', { action: 'none', picker_id: '' }],
   ])('refuses a collector with %s', async (_case, extra) => {

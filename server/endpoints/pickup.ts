@@ -6,6 +6,7 @@
 
 import { randomBytes } from 'node:crypto'
 
+import { readForm } from '../standin'
 import type { StandIn } from '../standin'
 import { authUser } from '../state'
 import type {
@@ -35,17 +36,17 @@ type Form = Record<string, string>
 /** The signed-in user of the form, who must also be the `order_user` it names. */
 function formUser(state: ServerState, form: Form): User | string {
   const user = authUser(state, form.uid, form.pwd)
-  if (!user) return 'fail: not signed in'
-  if (form.order_user !== user.uid) return 'fail: the order must be your own'
+  if (!user) return 'fail: 未登录'
+  if (form.order_user !== user.uid) return 'fail: 只能提交自己的订单'
   return user
 }
 
 /** Why the order takes no paperwork now, or undefined when it does. */
 export function refusesPaperwork(order: StoredOrder): string | undefined {
-  if (order.is_valid !== '1') return 'fail: the order is no longer valid'
-  if (order.fee_assure_paid !== '1') return 'fail: the security deposit is not paid'
+  if (order.is_valid !== '1') return 'fail: 订单已失效'
+  if (order.fee_assure_paid !== '1') return 'fail: 保证金未支付'
   if (order.order_status !== '3' && order.order_status !== '4')
-    return 'fail: the order takes no paperwork now'
+    return 'fail: 该订单现在不能提交资料'
   return undefined
 }
 
@@ -54,7 +55,7 @@ function paperworkOrder(state: ServerState, form: Form): StoredOrder | string {
   const user = formUser(state, form)
   if (typeof user === 'string') return user
   const order = state.orders.find((o) => o.order_id === form.order_id)
-  if (!order || order.order_user !== user.uid) return 'fail: not your order'
+  if (!order || order.order_user !== user.uid) return 'fail: 不是您的订单'
   return refusesPaperwork(order) ?? order
 }
 
@@ -111,12 +112,12 @@ function orderNaming(
 function submitOwner(state: ServerState, form: Form): string {
   const order = paperworkOrder(state, form)
   if (typeof order === 'string') return order
-  if (!within(form.owner_name, 1, 16)) return 'fail: the name must be 1 to 16 characters'
-  if (form.id_card_no?.length !== 18) return 'fail: the ID-card number must be 18 characters'
+  if (!within(form.owner_name, 1, 16)) return 'fail: 姓名须为1到16个字'
+  if (form.id_card_no?.length !== 18) return 'fail: 身份证号须为18位'
   if (!isOwnPhoto(state, form.cardUrl_front, order, 'idCardFront'))
-    return 'fail: no such photo of the ID card front'
+    return 'fail: 没有这张身份证正面照片'
   if (!isOwnPhoto(state, form.cardUrl_back, order, 'idCardBack'))
-    return 'fail: no such photo of the ID card back'
+    return 'fail: 没有这张身份证反面照片'
   const fields = {
     owner_name: form.owner_name!,
     id_card_no: form.id_card_no,
@@ -125,7 +126,7 @@ function submitOwner(state: ServerState, form: Form): string {
   }
   if (form.action === 'modify') {
     const owner = form.owner_id ? state.carOwners.get(form.owner_id) : undefined
-    if (!owner || order.car_owner_id !== owner.owner_id) return 'fail: no such owner of this order'
+    if (!owner || order.car_owner_id !== owner.owner_id) return 'fail: 该订单没有这位车主'
     Object.assign(owner, fields)
   } else if (form.action === 'add') {
     // A new owner takes the place of the order's earlier one.
@@ -138,7 +139,7 @@ function submitOwner(state: ServerState, form: Form): string {
       order_user: order.order_user,
     })
     order.car_owner_id = owner_id
-  } else return 'fail: unknown action'
+  } else return 'fail: 未知的操作'
   checkReady(order)
   return 'success'
 }
@@ -148,14 +149,14 @@ function submitPicker(state: ServerState, form: Form): string {
   if (typeof order === 'string') return order
   if (form.action === 'none') {
     if (!form.picker_id || order.car_picker_id !== form.picker_id)
-      return 'fail: no such collector of this order'
+      return 'fail: 该订单没有这位提车人'
     checkReady(order)
     return 'success'
   }
-  if (!within(form.picker_name, 1, 16)) return 'fail: the name must be 1 to 16 characters'
-  if (form.phone?.length !== 11) return 'fail: the phone must be 11 characters'
-  if (!within(form.city, 1, Infinity)) return 'fail: no region'
-  if (!within(form.address, 1, 32)) return 'fail: the address must be 1 to 32 characters'
+  if (!within(form.picker_name, 1, 16)) return 'fail: 姓名须为1到16个字'
+  if (form.phone?.length !== 11) return 'fail: 手机号须为11位'
+  if (!within(form.city, 1, 40)) return 'fail: 没有选择地区'
+  if (!within(form.address, 1, 32)) return 'fail: 地址须为1到32个字'
   const fields = {
     picker_name: form.picker_name!,
     phone: form.phone,
@@ -164,8 +165,7 @@ function submitPicker(state: ServerState, form: Form): string {
   }
   if (form.action === 'modify') {
     const picker = form.picker_id ? state.carPickers.get(form.picker_id) : undefined
-    if (!picker || order.car_picker_id !== picker.picker_id)
-      return 'fail: no such collector of this order'
+    if (!picker || order.car_picker_id !== picker.picker_id) return 'fail: 该订单没有这位提车人'
     Object.assign(picker, fields)
   } else if (form.action === 'add') {
     state.carPickers.delete(order.car_picker_id)
@@ -177,7 +177,7 @@ function submitPicker(state: ServerState, form: Form): string {
       order_user: order.order_user,
     })
     order.car_picker_id = picker_id
-  } else return 'fail: unknown action'
+  } else return 'fail: 未知的操作'
   checkReady(order)
   return 'success'
 }
@@ -186,12 +186,12 @@ async function uploadIdCard(state: ServerState, form: Form, files: Record<string
   const order = paperworkOrder(state, form)
   if (typeof order === 'string') return order
   const side = form.upload_type
-  if (side !== 'idCardFront' && side !== 'idCardBack') return 'fail: unknown upload type'
+  if (side !== 'idCardFront' && side !== 'idCardBack') return 'fail: 未知的上传类型'
   const file = files[side]
-  if (!file) return 'fail: no picture'
+  if (!file) return 'fail: 没有图片'
   const extension = PHOTO_TYPES[file.type]
-  if (!extension) return 'fail: not a picture'
-  if (file.size > MAX_PHOTO_BYTES) return 'fail: the picture is larger than 8M'
+  if (!extension) return 'fail: 不是图片'
+  if (file.size > MAX_PHOTO_BYTES) return 'fail: 图片超过8M'
   const path = PHOTO_DIR + randomBytes(16).toString('hex') + '.' + extension
   state.idCardPhotos.set(path, {
     bytes: new Uint8Array(await file.arrayBuffer()),
@@ -209,7 +209,7 @@ export function registerPickup(server: StandIn): void {
     if (typeof user === 'string') return user
     const order = orderNaming(server.state, user.uid, 'car_owner_id', form.owner_id)
     const owner = order && server.state.carOwners.get(order.car_owner_id)
-    return owner ? ownerReply(owner) : 'fail: no such car owner'
+    return owner ? ownerReply(owner) : 'fail: 没有这位车主'
   })
 
   // Also read by the order detail screens.
@@ -218,7 +218,7 @@ export function registerPickup(server: StandIn): void {
     if (typeof user === 'string') return user
     const order = orderNaming(server.state, user.uid, 'car_picker_id', form.picker_id)
     const picker = order && server.state.carPickers.get(order.car_picker_id)
-    return picker ? pickerReply(picker) : 'fail: no such car collector'
+    return picker ? pickerReply(picker) : 'fail: 没有这位提车人'
   })
 
   server.register('user/submit_car_owner', ({ form, server }) => submitOwner(server.state, form))
@@ -229,13 +229,14 @@ export function registerPickup(server: StandIn): void {
 
   // An ID-card photo is shown only to the signed-in owner of its order, who posts the
   // credential to the photo's own address; a plain fetch of the address gets nothing.
-  server.app.get(`/${PHOTO_DIR}:name`, (c) => c.text('fail: not signed in', 401))
+  server.app.get(`/${PHOTO_DIR}:name`, (c) => c.text('fail: 未登录', 401))
   server.app.post(`/${PHOTO_DIR}:name`, async (c) => {
-    const form = Object.fromEntries(new URLSearchParams(await c.req.text()))
-    const user = authUser(server.state, form.uid, form.pwd)
-    if (!user) return c.text('fail: not signed in', 401)
+    const received = await readForm(c.req.raw)
+    if (!received) return c.text('fail: 请求内容过大', 413)
+    const user = authUser(server.state, received.fields.uid, received.fields.pwd)
+    if (!user) return c.text('fail: 未登录', 401)
     const photo = server.state.idCardPhotos.get(PHOTO_DIR + c.req.param('name'))
-    if (!photo || photo.order_user !== user.uid) return c.text('fail: no such picture', 404)
+    if (!photo || photo.order_user !== user.uid) return c.text('fail: 没有这张图片', 404)
     return c.body(photo.bytes, 200, {
       'content-type': photo.type,
       'x-content-type-options': 'nosniff',

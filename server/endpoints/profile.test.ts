@@ -2,7 +2,16 @@ import { describe, expect, it } from 'vitest'
 
 import type { Server } from '../testing'
 import { ANN, BOB, send, standIn as standInWith, upload as uploadTo } from '../testing'
+import { buildSmsSign } from '../../src/common/smsSign'
 import { MAX_AVATAR_BYTES } from './profile'
+
+let signSeq = 0
+/** The code request the sign-in screen posts; each with a sign of its own. */
+const smsForm = (phone: string) => ({
+  phone,
+  c: '123456',
+  s: buildSmsSign(phone, Date.now() + signSeq++),
+})
 
 const standIn = () =>
   standInWith({
@@ -32,7 +41,6 @@ describe('set_user_info', () => {
   it.each([
     ['nickName', '小安'],
     ['nickName', ' '],
-    ['phone', '13900000000'],
     ['carWish', '一辆白色的SUV，最好是四驱的车'],
   ])('changes %s of the signed-in user only', async (key, value) => {
     const server = standIn()
@@ -42,47 +50,39 @@ describe('set_user_info', () => {
   })
 
   it.each([
-    ['no credentials', { uid: ANN.uid, key: 'nickName', value: 'x' }, 'fail: not signed in'],
+    ['no credentials', { uid: ANN.uid, key: 'nickName', value: 'x' }, 'fail: 未登录'],
     [
       'a wrong credential',
       { uid: ANN.uid, pwd: BOB.pwd, key: 'nickName', value: 'x' },
-      'fail: not signed in',
+      'fail: 未登录',
+    ],
+    ['the phone without pwd', { uid: ANN.uid, key: 'phone', value: '13900000000' }, 'fail: 未登录'],
+    ['another member', { ...ANN, key: 'balance', value: '99999.00' }, 'fail: 该项不可修改'],
+    ['the credential itself', { ...ANN, key: 'pwd', value: 'mine' }, 'fail: 该项不可修改'],
+    ['an inherited name', { ...ANN, key: 'constructor', value: 'x' }, 'fail: 该项不可修改'],
+    ['an empty value', { ...ANN, key: 'nickName', value: '' }, 'fail: 内容为空'],
+    ['a short phone', { ...ANN, key: 'phone', value: '1390000000' }, 'fail: 手机号无效'],
+    ['eleven letters', { ...ANN, key: 'phone', value: 'abcdefghijk' }, 'fail: 手机号无效'],
+    ['a number not of 1', { ...ANN, key: 'phone', value: '23900000000' }, 'fail: 手机号无效'],
+    [
+      'a phone without code',
+      { ...ANN, key: 'phone', value: '13900000000' },
+      'fail: 该手机号没有有效的验证码',
     ],
     [
-      'the phone without pwd',
-      { uid: ANN.uid, key: 'phone', value: '13900000000' },
-      'fail: not signed in',
-    ],
-    [
-      'another member',
-      { ...ANN, key: 'balance', value: '99999.00' },
-      'fail: not an editable member',
-    ],
-    [
-      'the credential itself',
-      { ...ANN, key: 'pwd', value: 'mine' },
-      'fail: not an editable member',
-    ],
-    [
-      'an inherited name',
-      { ...ANN, key: 'constructor', value: 'x' },
-      'fail: not an editable member',
-    ],
-    ['an empty value', { ...ANN, key: 'nickName', value: '' }, 'fail: no value'],
-    [
-      'a short phone',
-      { ...ANN, key: 'phone', value: '1390000000' },
-      'fail: a phone number has 11 characters',
+      'a nickname of 33',
+      { ...ANN, key: 'nickName', value: '一'.repeat(33) },
+      'fail: 昵称最多32个字',
     ],
     [
       "another user's phone",
       { ...ANN, key: 'phone', value: '13800000002' },
-      'fail: phone number already in use',
+      'fail: 该手机号已被使用',
     ],
     [
       'a car wish of 17',
       { ...ANN, key: 'carWish', value: '一'.repeat(17) },
-      'fail: a car wish has at most 16 characters',
+      'fail: 购车心愿最多16个字',
     ],
   ])('refuses %s and changes nothing', async (_name, form, reply) => {
     const server = standIn()
@@ -91,6 +91,46 @@ describe('set_user_info', () => {
     expect(text).toBe(reply)
     expect(text).not.toContain('success')
     expect(JSON.stringify([...server.state.users.values()])).toBe(before)
+  })
+})
+
+describe('changing the phone', () => {
+  /** Asks for a code to `phone` as the app does and reads it from the outbox. */
+  async function codeFor(server: Server, phone: string): Promise<string> {
+    const reply = await (await send(server, 'sms/send_sms_code', smsForm(phone))).text()
+    expect(reply).toBe('OK')
+    return server.outbox.at(-1)!.code
+  }
+  const change = (value: string, sms_code: string) => ({ ...ANN, key: 'phone', value, sms_code })
+
+  it('changes it with the code sent to the new number, once; the old number is free again', async () => {
+    const server = standIn()
+    const code = await codeFor(server, '13900000000')
+    expect(await setInfo(server, change('13900000000', code))).toBe('success')
+    expect(ann(server).phone).toBe('13900000000')
+    expect(await setInfo(server, change('13900000000', code))).toContain('fail')
+  })
+
+  it.each([
+    [
+      'a wrong code',
+      (code: string) => change('13900000000', code === '000000' ? '111111' : '000000'),
+    ],
+    ['the code of another number', (code: string) => change('13900000009', code)],
+    [
+      'a number another account holds, with its code',
+      (code: string) => change('13800000002', code),
+    ],
+  ])('refuses %s and keeps the number', async (_name, form) => {
+    const server = standIn()
+    const code = await codeFor(
+      server,
+      form('x').value === '13800000002' ? '13800000002' : '13900000000',
+    )
+    const text = await setInfo(server, form(code))
+    expect(text).toMatch(/^fail: /)
+    expect(ann(server).phone).toBe('13800000001')
+    expect(server.state.users.get(BOB.uid)!.phone).toBe('13800000002')
   })
 })
 
@@ -120,25 +160,25 @@ describe('upload_avatar', () => {
   })
 
   it.each([
-    ['no credentials', { uid: ANN.uid, upload_type: 'avatar' }, undefined, 'fail: not signed in'],
+    ['no credentials', { uid: ANN.uid, upload_type: 'avatar' }, undefined, 'fail: 未登录'],
     [
       'another upload type',
       { ...ANN, upload_type: 'idCardFront' },
       undefined,
-      'fail: unknown upload type',
+      'fail: 未知的上传类型',
     ],
-    ['no picture', fields, null, 'fail: no picture'],
+    ['no picture', fields, null, 'fail: 没有图片'],
     [
       'markup posing as a picture',
       fields,
       new File(['<svg onload="x()"/>'], 'a.svg', { type: 'image/svg+xml' }),
-      'fail: not a picture',
+      'fail: 不是图片',
     ],
     [
       'a picture over 8M',
       fields,
       new File([new Uint8Array(MAX_AVATAR_BYTES + 1)], 'big.jpg', { type: 'image/jpeg' }),
-      'fail: the picture is larger than 8M',
+      'fail: 图片超过8M',
     ],
   ])('refuses %s and keeps the avatar', async (_name, form, file, reply) => {
     const server = standIn()

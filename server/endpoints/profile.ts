@@ -5,9 +5,13 @@ import { randomBytes } from 'node:crypto'
 import type { StandIn } from '../standin'
 import { authUser } from '../state'
 import type { ServerState, User } from '../state'
+import { isMobileNumber, takeCode } from './user'
 
 /** What the avatar screen's note promises: bigger pictures fail. */
 export const MAX_AVATAR_BYTES = 8 * 1024 * 1024
+
+/** Longer than anybody's name; the editor itself sets no limit. */
+const MAX_NICKNAME = 32
 
 const AVATAR_DIR = 'uploads/avatar/'
 
@@ -24,29 +28,29 @@ type Form = Record<string, string>
 /** Why the value cannot stand for the member, or undefined; the same checks as the editors'. */
 const EDITABLE: Record<
   string,
-  (value: string, user: User, state: ServerState) => string | undefined
+  (value: string, user: User, server: StandIn, form: Form) => string | undefined
 > = {
-  nickName: () => undefined,
-  phone: (value, user, state) => {
-    if (value.length !== 11) return 'fail: a phone number has 11 characters'
-    // The phone is what SMS sign-in looks up: two accounts must never share one.
-    for (const other of state.users.values())
-      if (other !== user && other.phone === value) return 'fail: phone number already in use'
-    return undefined
+  nickName: (value) => (value.length > MAX_NICKNAME ? 'fail: 昵称最多32个字' : undefined),
+  // The phone is what SMS sign-in looks up: it changes only to a number proven by its own code.
+  phone: (value, user, server, form) => {
+    if (!isMobileNumber(value)) return 'fail: 手机号无效'
+    // Two accounts must never share one.
+    for (const other of server.state.users.values())
+      if (other !== user && other.phone === value) return 'fail: 该手机号已被使用'
+    return takeCode(server, value, form.sms_code)
   },
-  carWish: (value) =>
-    value.length > 16 ? 'fail: a car wish has at most 16 characters' : undefined,
+  carWish: (value) => (value.length > 16 ? 'fail: 购车心愿最多16个字' : undefined),
 }
 
-function setUserInfo(state: ServerState, form: Form): string {
-  const user = authUser(state, form.uid, form.pwd)
-  if (!user) return 'fail: not signed in'
+function setUserInfo(server: StandIn, form: Form): string {
+  const user = authUser(server.state, form.uid, form.pwd)
+  if (!user) return 'fail: 未登录'
   const key = form.key ?? ''
   const check = Object.hasOwn(EDITABLE, key) ? EDITABLE[key] : undefined
-  if (!check) return 'fail: not an editable member'
+  if (!check) return 'fail: 该项不可修改'
   const value = form.value ?? ''
-  if (value === '') return 'fail: no value'
-  const refused = check(value, user, state)
+  if (value === '') return 'fail: 内容为空'
+  const refused = check(value, user, server, form)
   if (refused) return refused
   user[key as 'nickName' | 'phone' | 'carWish'] = value
   return 'success'
@@ -54,13 +58,13 @@ function setUserInfo(state: ServerState, form: Form): string {
 
 async function uploadAvatar(state: ServerState, form: Form, files: Record<string, File>) {
   const user = authUser(state, form.uid, form.pwd)
-  if (!user) return 'fail: not signed in'
-  if (form.upload_type !== 'avatar') return 'fail: unknown upload type'
+  if (!user) return 'fail: 未登录'
+  if (form.upload_type !== 'avatar') return 'fail: 未知的上传类型'
   const file = files.avatar
-  if (!file) return 'fail: no picture'
+  if (!file) return 'fail: 没有图片'
   const extension = AVATAR_TYPES[file.type]
-  if (!extension) return 'fail: not a picture'
-  if (file.size > MAX_AVATAR_BYTES) return 'fail: the picture is larger than 8M'
+  if (!extension) return 'fail: 不是图片'
+  if (file.size > MAX_AVATAR_BYTES) return 'fail: 图片超过8M'
   const path = AVATAR_DIR + randomBytes(16).toString('hex') + '.' + extension
   // Only the current avatar of each user is kept.
   state.avatars.delete(user.avatarUrl)
@@ -70,13 +74,13 @@ async function uploadAvatar(state: ServerState, form: Form, files: Record<string
 }
 
 export function registerProfile(server: StandIn): void {
-  server.register('user/set_user_info', ({ form, server }) => setUserInfo(server.state, form))
+  server.register('user/set_user_info', ({ form, server }) => setUserInfo(server, form))
   server.register('user/upload_avatar', ({ form, files, server }) =>
     uploadAvatar(server.state, form, files),
   )
   server.app.get(`/${AVATAR_DIR}:name`, (c) => {
     const picture = server.state.avatars.get(AVATAR_DIR + c.req.param('name'))
-    if (!picture) return c.text('fail: no such picture', 404)
+    if (!picture) return c.text('fail: 没有这张图片', 404)
     return c.body(picture.bytes, 200, {
       'content-type': picture.type,
       'x-content-type-options': 'nosniff',

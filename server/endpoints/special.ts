@@ -34,24 +34,24 @@ function refusesCredentials(server: StandIn, form: Record<string, string>): bool
 export function registerSpecial(server: StandIn): void {
   // Sold cars stay listed: only the sell-out check on the special-car screen refuses them.
   server.register('car/get_special_car_list', ({ form, server }) => {
-    if (refusesCredentials(server, form)) return 'fail: not signed in'
+    if (refusesCredentials(server, form)) return 'fail: 未登录'
     const offers = server.state.specialOffers
-    if (offers.length === 0) return 'fail: no special cars'
+    if (offers.length === 0) return 'fail: 没有特价车'
     return offers.map((offer) => ({ ...offer.car }))
   })
 
   // The order details of a sold car ask for its photos too, so a sale hides none.
   server.register('car/get_special_photo_list', ({ form, server }) => {
-    if (refusesCredentials(server, form)) return 'fail: not signed in'
+    if (refusesCredentials(server, form)) return 'fail: 未登录'
     const offer = findSpecialOffer(server.state, form.special_id)
-    if (!offer) return 'fail: no such special car'
-    if (offer.photos.length === 0) return 'fail: no photos'
+    if (!offer) return 'fail: 没有这辆特价车'
+    if (offer.photos.length === 0) return 'fail: 没有照片'
     return offer.photos.map((imgUrl) => ({ imgUrl }))
   })
 
   server.register('car/check_special_car_sellout', ({ form, server }) => {
-    if (refusesCredentials(server, form)) return 'fail: not signed in'
-    if (!findSpecialOffer(server.state, form.special_id)) return 'fail: no such special car'
+    if (refusesCredentials(server, form)) return 'fail: 未登录'
+    if (!findSpecialOffer(server.state, form.special_id)) return 'fail: 没有这辆特价车'
     return isSpecialSold(server.state, form.special_id) ? '1' : '0'
   })
 }

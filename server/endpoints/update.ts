@@ -17,7 +17,7 @@ export function registerUpdate(server: StandIn): void {
   })
   server.app.get('/download/:file', (c) => {
     const pkg = server.state.packages.get(c.req.param('file') ?? '')
-    if (!pkg) return c.text('not found', 404)
+    if (!pkg) return c.text('fail: 没有这个安装包', 404)
     return c.body(pkg as Uint8Array<ArrayBuffer>, 200, {
       'content-type': 'application/vnd.android.package-archive',
       'content-length': String(pkg.length),

@@ -2,40 +2,91 @@ import { randomInt } from 'node:crypto'
 
 import { verifySmsSign } from '../../src/common/smsSign'
 import type { StandIn } from '../standin'
-import { newCredential, newUid, userByPhone } from '../state'
+import { issueCredential, newUid, userByPhone, userRecordFor } from '../state'
+import type { ServerState, SmsGuard } from '../state'
 
 const CODE_LIFETIME_MS = 5 * 60 * 1000
-const CODE_TRIES = 5
+/** Wrong guesses per phone, counted across resends, before the phone is locked out. */
+export const CODE_TRIES = 5
+export const LOCK_OUT_MS = 30 * 60 * 1000
+/** Code requests per phone: one a minute, a handful an hour. */
+export const RESEND_GAP_MS = 60 * 1000
+export const SENDS_PER_HOUR = 5
+const HOUR_MS = 60 * 60 * 1000
+
+export const isMobileNumber = (phone: string): boolean => /^1\d{10}$/.test(phone)
+
+function guardOf(state: ServerState, phone: string): SmsGuard {
+  let guard = state.smsGuards.get(phone)
+  if (!guard) {
+    guard = { sentAt: [], wrongGuesses: 0, lockedUntil: 0 }
+    state.smsGuards.set(phone, guard)
+  }
+  return guard
+}
+
+/**
+ * Spends the code sent to `phone` when `code` is it; a code is good once. Wrong guesses count
+ * per phone, whatever code was sent last, and the fifth locks the phone out for a while.
+ */
+export function takeCode(
+  server: StandIn,
+  phone: string,
+  code: string | undefined,
+): string | undefined {
+  const state = server.state
+  const now = server.now()
+  const guard = guardOf(state, phone)
+  if (guard.lockedUntil > now) return 'fail: 错误次数过多，请稍后再试'
+  const pending = state.codes.get(phone)
+  if (!pending || pending.expires < now) {
+    state.codes.delete(phone)
+    return 'fail: 该手机号没有有效的验证码'
+  }
+  if (code !== pending.code) {
+    guard.wrongGuesses += 1
+    if (guard.wrongGuesses >= CODE_TRIES) {
+      guard.lockedUntil = now + LOCK_OUT_MS
+      guard.wrongGuesses = 0
+      state.codes.delete(phone)
+    }
+    return 'fail: 验证码错误'
+  }
+  state.codes.delete(phone)
+  guard.wrongGuesses = 0
+  return undefined
+}
 
 export function registerUser(server: StandIn): void {
   server.register('sms/send_sms_code', ({ form, server }) => {
     const phone = form.phone ?? ''
-    if (!/^1\d{10}$/.test(phone)) return 'fail: invalid phone number'
-    if (!verifySmsSign(phone, form.s)) return 'fail: bad request sign'
+    if (!isMobileNumber(phone)) return 'fail: 手机号无效'
+    if (!verifySmsSign(phone, form.s)) return 'fail: 请求签名无效'
     // A sign is good for one request only, so a captured request cannot be replayed.
-    if (server.state.usedSigns.has(form.s!)) return 'fail: request sign already used'
+    if (server.state.usedSigns.has(form.s!)) return 'fail: 请求签名已使用'
+    const time = server.now()
+    const guard = guardOf(server.state, phone)
+    if (guard.lockedUntil > time) return 'fail: 错误次数过多，请稍后再试'
+    guard.sentAt = guard.sentAt.filter((sent) => sent > time - HOUR_MS)
+    const last = guard.sentAt.at(-1)
+    if (last !== undefined && time - last < RESEND_GAP_MS) return 'fail: 发送太频繁，请稍后再试'
+    if (guard.sentAt.length >= SENDS_PER_HOUR) return 'fail: 发送次数过多，请一小时后再试'
     server.state.usedSigns.add(form.s!)
+    guard.sentAt.push(time)
     // The code is the server's own; the form's "c" is never used as the code.
     const code = String(randomInt(0, 1000000)).padStart(6, '0')
-    const time = server.now()
-    server.state.codes.set(phone, { code, expires: time + CODE_LIFETIME_MS, triesLeft: CODE_TRIES })
+    server.state.codes.set(phone, { code, expires: time + CODE_LIFETIME_MS })
     server.outbox.push({ phone, code, time })
+    // The development outbox keeps the latest codes only.
+    if (server.outbox.length > 100) server.outbox.splice(0, server.outbox.length - 100)
     return 'OK'
   })
 
   server.register('user/mobile_login', ({ form, server }) => {
     const phone = form.phone ?? ''
-    const pending = server.state.codes.get(phone)
-    if (!pending || pending.expires < server.now() || pending.triesLeft <= 0) {
-      server.state.codes.delete(phone)
-      return 'fail: no valid code for this phone'
-    }
-    if (form.sms_code !== pending.code) {
-      pending.triesLeft -= 1
-      if (pending.triesLeft <= 0) server.state.codes.delete(phone)
-      return 'fail: wrong code'
-    }
-    server.state.codes.delete(phone)
+    if (!isMobileNumber(phone)) return 'fail: 手机号无效'
+    const refused = takeCode(server, phone, form.sms_code)
+    if (refused) return refused
     let user = userByPhone(server.state, phone)
     if (!user) {
       user = {
@@ -50,8 +101,7 @@ export function registerUser(server: StandIn): void {
       }
       server.state.users.set(user.uid, user)
     }
-    // Each sign-in issues a fresh credential.
-    user.pwd = newCredential()
-    return { ...user }
+    // Each sign-in issues the device its own credential; other devices stay signed in.
+    return userRecordFor(user, issueCredential(server.state, user))
   })
 }

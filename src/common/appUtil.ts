@@ -152,3 +152,6 @@ export function getCountDownByNow(end_time: unknown, now: number = Date.now()): 
     seconds: total % 60,
   }
 }
+
+/** The most one wallet top-up may bring, in yuan; the server holds to the same ceiling. */
+export const RECHARGE_CEILING_YUAN = 50000

@@ -315,6 +315,14 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value)
 }
 
+/** Only a record that names the user and carries a credential is ever taken as the user. */
+export function isUserRecord(value: unknown): value is UserInfo {
+  if (!isRecord(value)) return false
+  const filled = (member: unknown) =>
+    (typeof member === 'string' || typeof member === 'number') && String(member) !== ''
+  return filled(value.uid) && filled(value.pwd)
+}
+
 /**
  * A text reads as a number when it is not empty and `Number(text)` is finite;
  * a finite number reads as itself. Anything else gives null.

@@ -216,7 +216,7 @@ describe('postForm', () => {
       pwd: 'p w',
       pay_amount: 98,
     })
-    expect(result).toEqual({ ok: true, reply: [{ order_id: '1' }] })
+    expect(result).toEqual({ ok: true, reply: [{ order_id: '1' }], status: 200 })
     const [request] = requests
     expect(request!.method).toBe('POST')
     expect(request!.url).toBe(appConfig.order_list_url)
@@ -232,7 +232,7 @@ describe('postForm', () => {
   it('treats an error page as a reply like any other, whatever its status', async () => {
     useServer({ status: 500, body: '<html>Internal Server Error</html>' })
     const result = await postForm(appConfig.submit_order_url, {})
-    expect(result).toEqual({ ok: true, reply: '<html>Internal Server Error</html>' })
+    expect(result).toEqual({ ok: true, reply: '<html>Internal Server Error</html>', status: 500 })
     expect(result.ok && isSuccessReply(result.reply)).toBe(false)
     expect(result.ok && isFailReply(result.reply)).toBe(false)
   })
@@ -242,11 +242,11 @@ describe('postForm', () => {
     expect(await postForm(appConfig.order_list_url, {})).toMatchObject({ ok: false })
     useServer({ body: '01' })
     const notJson = await postForm(appConfig.check_me_in_group_url, {})
-    expect(notJson).toEqual({ ok: true, reply: '01' })
+    expect(notJson).toEqual({ ok: true, reply: '01', status: 200 })
     expect(notJson.ok && isYesReply(notJson.reply)).toBe(false)
     useServer({ body: '1' })
     const yes = await postForm(appConfig.check_me_in_group_url, {})
-    expect(yes).toEqual({ ok: true, reply: 1 })
+    expect(yes).toEqual({ ok: true, reply: 1, status: 200 })
   })
 
   it.each<[string, string | true, string]>([

@@ -8,8 +8,12 @@ import { shortestDecimal } from './appUtil'
 import type { UpdateInfo } from './records'
 import { useStore } from './store'
 
-/** A reply that came back (parsed JSON, or the body as text), or a connection that failed. */
-export type ServerReply = { ok: true; reply: unknown } | { ok: false; error: string }
+/**
+ * A reply that came back (parsed JSON, or the body as text) with its HTTP status, which is never
+ * a verdict by itself, or a connection that failed.
+ */
+export type ServerReply =
+  { ok: true; reply: unknown; status: number } | { ok: false; error: string }
 
 /** A form: its top-level members in member order are the fields. */
 export type FormRecord = { readonly [member: string]: unknown }
@@ -98,7 +102,7 @@ export async function postForm(
   return withLoading(options, async () => {
     const result = await platform.http.post(url, encodeForm(form))
     const reply: ServerReply = result.ok
-      ? { ok: true, reply: result.reply }
+      ? { ok: true, reply: result.reply, status: result.status }
       : { ok: false, error: result.error }
     logReply(url, reply)
     return reply

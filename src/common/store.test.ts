@@ -107,6 +107,8 @@ describe('store at start', () => {
     ['a stored text', JSON.stringify('1001')],
     ['a stored list', JSON.stringify([user()])],
     ['a stored null', 'null'],
+    ['an empty record', '{}'],
+    ['a record without pwd', JSON.stringify(user({ pwd: '' }))],
   ])('starts signed out from %s', (_case, raw) => {
     useMemoryStorage({ 'jj:userInfo': raw })
     const store = useStore()
@@ -137,10 +139,13 @@ describe('login', () => {
   it.each([
     ['null', null],
     ['the empty text', ''],
-    ['a text', 'fail: wrong code'],
+    ['a text', 'fail: 验证码错误'],
     ['a list', [user()]],
     ['a number', 0],
     ['nothing', undefined],
+    ['an empty record', {}],
+    ['a record without uid', user({ uid: '' })],
+    ['a record with an empty pwd', user({ pwd: '' })],
   ])('with %s changes nothing and writes nothing', (_case, value) => {
     const store = useStore()
     store.login(value)

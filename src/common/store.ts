@@ -18,7 +18,7 @@ import type {
   SpecialItem,
   UserInfo,
 } from './records'
-import { isRecord } from './records'
+import { isUserRecord } from './records'
 
 const USER_INFO_KEY = 'userInfo'
 
@@ -48,9 +48,6 @@ function hold(store: { $state: object }, field: HeldField, value: unknown): void
   const refs = toRaw(store.$state) as Record<HeldField, ShallowRef<unknown>>
   refs[field].value = value
 }
-
-/** The store takes any record as the user; it validates nothing of its content. */
-const isUserRecord = (value: unknown): value is UserInfo => isRecord(value)
 
 function writeUserInfo(record: UserInfo): void {
   try {

@@ -163,6 +163,30 @@ describe('update check', () => {
     expect(app.toastIcons()).toEqual([{ title: '安装完成，须重启', icon: 'success' }])
   })
 
+  it('keeps the last title while the package comes without a known size', async () => {
+    const app = await startApp({ server: (s) => s.override('app_update', newer(111)) })
+    const pkg = new Uint8Array([1, 2, 3])
+    app.device.nextDownload = {
+      states: [
+        { kind: 'connected' },
+        { kind: 'progress', received: 1, total: 0 },
+        { kind: 'progress', received: 3, total: 0 },
+        { kind: 'finished' },
+      ],
+      result: { status: 200, data: pkg },
+    }
+    await app.tap('确定')
+    expect(app.device.downloadTitles).toEqual([
+      '开始下载',
+      '已连接到服务器',
+      '已连接到服务器',
+      '已连接到服务器',
+      '下载完成',
+      '开始安装',
+    ])
+    expect(app.toastIcons()).toEqual([{ title: '安装完成，须重启', icon: 'success' }])
+  })
+
   it.each([
     ['a 404', { result: { status: 404 } }, true, '更新失败'],
     ['no connection', { result: { status: 0 } }, true, '更新失败'],

@@ -110,7 +110,7 @@ describe('group-buy order details', () => {
 
   it.each<[string, Override, string]>([
     ['an empty member list', { json: [] }, '参团状态: 未成团 0/5'],
-    ['a refusal', { text: 'fail: you have no order in this group' }, '参团状态: 未成团 '],
+    ['a refusal', { text: 'fail: 您在该团购中没有订单' }, '参团状态: 未成团 '],
     ['no answer', { noBody: true }, '参团状态: 未成团 '],
     ['a record instead of a list', { json: { id: '1' } }, '参团状态: 未成团 '],
   ])('shows %s without member rows', async (_name, reply, status) => {

@@ -132,7 +132,7 @@ describe('order details: the frame', () => {
 
 describe('order details: the collector', () => {
   it.each<[string, Override]>([
-    ['refused', { text: 'fail: no such car collector' }],
+    ['refused', { text: 'fail: 没有这位提车人' }],
     ['unanswered', { noBody: true }],
     ['answered with no record', { json: ['李四'] }],
   ])('stays hidden when the request is %s', async (_name, reply) => {

@@ -73,7 +73,7 @@ describe('special-car order details', () => {
   })
 
   it.each<[string, Override, string[]]>([
-    ['a refusal', { text: 'fail: no photos' }, [PHOTOS_FAILED]],
+    ['a refusal', { text: 'fail: 没有照片' }, [PHOTOS_FAILED]],
     ['a reply that is no list', { json: { imgUrl: 'images/special-1.jpeg' } }, [PHOTOS_FAILED]],
     ['an empty list', { json: [] }, []],
     ['no answer', { noBody: true }, []],

@@ -222,8 +222,37 @@ describe('pay screens: paying', () => {
     }
   })
 
+  it.each<[string, Override, string[]]>([
+    ['an error page', { errorPage: true }, ['钱包支付失败，请重试']],
+    [
+      'an HTML page with status 200',
+      { text: '<html><body>success</body></html>' },
+      ['钱包支付失败，请重试'],
+    ],
+    ['an empty text', { json: '' }, ['钱包支付失败，请重试']],
+    ['no answer', { noBody: true }, []],
+    ['a reply lost after the server acted', { dropReply: true }, []],
+  ])(
+    'takes a wallet reply of %s as no charge: the next tap pays anew, once',
+    async (_name, reply, toasts) => {
+      const { app } = await openPay('bookpay', {
+        balance: '100.00',
+        server: (s) => s.override('jjpay_order', reply, 1),
+      })
+      await app.tap('钱包余额')
+      await pay(app)
+      expect([app.route(), app.toasts(), app.posts('submit_order')]).toEqual([BOOKPAY, toasts, []])
+      await app.advance(2000)
+      await pay(app)
+      expect(app.posts('jjpay_order')).toHaveLength(2)
+      expect(app.posts('submit_order')).toHaveLength(1)
+      expect(app.routes()).toEqual([PAYSUCCESS])
+      expect(app.server.state.users.get(USER.uid)?.balance).toBe('1.00')
+    },
+  )
+
   it.each<[string, string, Override]>([
-    ['an empty text', '钱包余额', { json: '' }],
+    ['the text success', '钱包余额', { text: 'success' }],
     ['a record', '钱包余额', { json: { charged: true } }],
   ])('counts a wallet reply of %s as charged', async (_name, channel, reply) => {
     const { app } = await openPay('bookpay', {
@@ -254,6 +283,40 @@ describe('pay screens: paying', () => {
     await pay(app)
     expect(sheetOpen()).toBe(true)
     expect(app.consoleLines).toContain('orderInfo: ' + orderInfo)
+  })
+})
+
+describe('pay screens: replies that are no order', () => {
+  it('takes a WeChat Pay reply of JSON null as no order info: no payment, the neutral toast', async () => {
+    const { app } = await openPay('bookpay', {
+      server: (s) => s.override('wxpay_order', { json: null }),
+    })
+    await pay(app)
+    expect(sheetOpen()).toBe(false)
+    expect(app.toastIcons()).toEqual([{ title: '请先获得订单信息！', icon: 'none' }])
+    expect(app.posts('submit_order')).toEqual([])
+  })
+
+  it('shows a refused pre-order with the toast’s neutral default icon', async () => {
+    const { app } = await openPay('bookpay', {
+      server: (s) => s.override('wxpay_order', { text: 'fail: 订单已失效' }),
+    })
+    await pay(app)
+    expect(app.toastIcons()).toEqual([{ title: '请求订单信息失败！', icon: 'none' }])
+  })
+
+  it('shows markup in a refusal as text, never as markup', async () => {
+    const markup = 'fail: <img src="x" onerror="window.__hit = 1"><b>粗</b>'
+    const { app } = await openPay('bookpay', {
+      balance: '100.00',
+      server: (s) => s.override('jjpay_order', { text: markup }),
+    })
+    await app.tap('钱包余额')
+    await pay(app)
+    expect(app.dialog()?.content).toBe(WALLET_REFUSED + markup)
+    expect(document.querySelector('img[onerror], b')).toBeNull()
+    expect(document.body.textContent).toContain(WALLET_REFUSED + markup)
+    expect((window as { __hit?: number }).__hit).toBeUndefined()
   })
 })
 
@@ -355,6 +418,7 @@ describe('pay screens: refusals and failures', () => {
   it.each<[string, Override, string[]]>([
     ['refused', { text: 'fail: busy' }, [LAUNCHER, BOOKPAY, PAYFAIL]],
     ['unanswered', { noBody: true }, [LAUNCHER, BOOKPAY]],
+    ['lost after the server recorded it', { dropReply: true }, [LAUNCHER, BOOKPAY]],
   ])(
     'when the paid post is %s, a retry posts the paid order again without paying twice',
     async (_name, reply, routes) => {
@@ -365,8 +429,8 @@ describe('pay screens: refusals and failures', () => {
       await app.tap('支付成功')
       expect(app.routes()).toEqual(routes)
       expect(app.loading()).toBeNull()
-      // The marks stay on the record whatever the post's outcome.
-      expect(order).toMatchObject({ fee_book_paid: 1, fee_book_paid_method: 2 })
+      // The record carries no marks the server has not accepted.
+      expect(order).toMatchObject({ fee_book_paid: '0', fee_book_paid_method: '' })
       if (app.route() === PAYFAIL) await app.tap('重新支付')
       await app.tap('支付宝支付')
       await pay(app)
@@ -377,6 +441,7 @@ describe('pay screens: refusals and failures', () => {
       expect(second).toEqual(first)
       expect(app.routes()).toEqual([PAYSUCCESS])
       expect(storedOrder(app.server, order.order_no).fee_book_paid_method).toBe('2')
+      expect(order).toMatchObject({ fee_book_paid: 1, fee_book_paid_method: 2 })
     },
   )
 

@@ -4,6 +4,8 @@
 
 import { platform, showModal, showToast } from '@/platform'
 import { appConfig } from '@/common/appConfig'
+import { useStore } from '@/common/store'
+import type { AppStore } from '@/common/store'
 import { isRecord, readNumber } from '@/common/records'
 import type { PaidMoneyType, PayChannel } from '@/common/records'
 import { isFailReply, postForm, replyText } from '@/common/server'
@@ -22,6 +24,31 @@ const preOrderUrls: Record<PayChannel, string> = {
   wallet: appConfig.jjpay_order_url,
   wxpay: appConfig.wxpay_order_url,
   alipay: appConfig.alipay_order_url,
+}
+
+// Trade numbers whose money a channel took while the paid post was not yet accepted, for this
+// run of the app (one map per store): a pay screen opened again for one of them records the
+// payment and never asks for it again.
+const takenPayments = new WeakMap<AppStore, Map<string, PayChannel>>()
+
+function taken(): Map<string, PayChannel> {
+  const store = useStore()
+  let map = takenPayments.get(store)
+  if (!map) {
+    map = new Map()
+    takenPayments.set(store, map)
+  }
+  return map
+}
+
+/** The channel that took the money of a trade number not yet recorded, if any. */
+export function takenChannel(out_trade_no: string): PayChannel | null {
+  return taken().get(out_trade_no) ?? null
+}
+
+export function markTaken(out_trade_no: string, channel: PayChannel | null): void {
+  if (channel) taken().set(out_trade_no, channel)
+  else taken().delete(out_trade_no)
 }
 
 /** How an attempt ended: paid, the platform payment failed, or stopped (its message, if any, shown). */
@@ -56,6 +83,17 @@ export function walletShort(balance: unknown, amount: unknown): boolean {
 }
 
 /**
+ * The wallet's pre-order is its payment: only an answer that is neither a refusal nor an error
+ * page (an HTTP error status, an HTML page, an empty text) means the wallet was charged.
+ */
+export function isWalletCharge(reply: unknown, status: number): boolean {
+  if (status >= 400 || isFailReply(reply)) return false
+  if (typeof reply !== 'string') return reply !== null && reply !== undefined
+  const text = reply.trim()
+  return text !== '' && !text.startsWith('<')
+}
+
+/**
  * Asks the channel for a pre-order and, for WeChat Pay and Alipay, runs the platform payment
  * with the order info it gives. The wallet's pre-order is the payment itself.
  */
@@ -71,7 +109,12 @@ export async function payByChannel(
   const reply = result.reply
   if (channel === 'wallet') {
     // A charged wallet is paid whether or not the screen is still there: the caller records it.
-    if (!isFailReply(reply)) return 'paid'
+    if (isWalletCharge(result.reply, result.status)) return 'paid'
+    // An error page charged nothing as far as anybody knows: the next tap pays anew.
+    if (!isFailReply(reply)) {
+      if (options.isAlive()) showToast({ title: '钱包支付失败，请重试', icon: 'none' })
+      return 'stopped'
+    }
     if (options.isAlive()) {
       void showModal({
         title: options.walletRefusalTitle,
@@ -95,7 +138,8 @@ export async function payByChannel(
     })
     return 'stopped'
   }
-  return callAppPaySDK(channel, JSON.stringify(reply))
+  // A JSON null carries no order info at all.
+  return callAppPaySDK(channel, reply === null ? '' : JSON.stringify(reply))
 }
 
 /** The platform's in-app payment with the channel's order info. */

@@ -253,7 +253,7 @@ describe('group-buy screen: count refresh', () => {
   })
 
   it.each([
-    ['a refusal', { text: 'fail: no such group buy' }],
+    ['a refusal', { text: 'fail: 没有这个团购' }],
     ['no connection', { noBody: true } as const],
     ['a list', { json: [1, 2] }],
     ['another text', { text: 'busy' }],
@@ -269,9 +269,9 @@ describe('group-buy screen: count refresh', () => {
 
   it('writes a refused refresh to the console', async () => {
     const app = await openGroupBuy(S7, {
-      server: (s) => s.override('get_group_buy_one', { text: 'fail: no such group buy' }),
+      server: (s) => s.override('get_group_buy_one', { text: 'fail: 没有这个团购' }),
     })
-    expect(app.consoleLines).toContain('get_group_buy_one reply: fail: no such group buy')
+    expect(app.consoleLines).toContain('get_group_buy_one reply: fail: 没有这个团购')
   })
 })
 

@@ -104,7 +104,7 @@ describe('special-car list', () => {
 
   it.each([
     ['an empty list empties the screen without a word', { json: [] }, []],
-    ['a refusal text', { text: 'fail: no special cars' }, [LIST_REFUSED]],
+    ['a refusal text', { text: 'fail: 没有特价车' }, [LIST_REFUSED]],
     ['a text that is no list', { text: 'busy' }, [LIST_REFUSED]],
     ['a record where a list belongs', { json: { special_id: '1' } }, [LIST_REFUSED]],
     ['no connection', { noBody: true }, []],

@@ -182,7 +182,7 @@ describe('special-car screen: the offer', () => {
   })
 
   it.each([
-    ['a refusal text', { text: 'fail: no photos' }, [PHOTOS_REFUSED]],
+    ['a refusal text', { text: 'fail: 没有照片' }, [PHOTOS_REFUSED]],
     [
       'a record where a list belongs',
       { json: { imgUrl: 'images/special-1.jpeg' } },

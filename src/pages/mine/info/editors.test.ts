@@ -66,7 +66,6 @@ async function save(app: Harness, member: Member, text: string) {
 describe('profile text editors', () => {
   it.each([
     ['nickName', '新的昵称', 2],
-    ['phone', '13911112222', 3],
     ['carWish', '想要一台电动车', 4],
   ] as const)(
     'the %s editor saves on the server, in the store and on the phone, then shows the profile',
@@ -108,7 +107,10 @@ describe('profile text editors', () => {
     ['phone', '13800000000', '13800000000', REPEATED],
     ['phone', '13800000000', '1390000000', '请输入正确的手机号！'],
     ['phone', '13800000000', '139000000000', '请输入正确的手机号！'],
-    ['phone', '13800000000', 'abcdefghijk', null],
+    ['phone', '13800000000', 'abcdefghijk', '请输入正确的手机号！'],
+    ['phone', '13800000000', '23900000000', '请输入正确的手机号！'],
+    ['phone', '13800000000', '1390000000a', '请输入正确的手机号！'],
+    ['phone', '13800000000', '13900000000', '请输入验证码'],
     ['carWish', undefined, '一'.repeat(16), null],
     ['carWish', undefined, '一'.repeat(17), '车心愿的长度最多不能超过16字！'],
     ['carWish', undefined, EMOJI.repeat(8), null],
@@ -139,7 +141,7 @@ describe('profile text editors', () => {
   it.each([
     ['a text with "success" in it', { text: 'update success!' }, true],
     ['a record', { json: { result: 'success' } }, false],
-    ['a refusal text', { text: 'fail: not signed in' }, false],
+    ['a refusal text', { text: 'fail: 未登录' }, false],
     ['an error page', { errorPage: true as const }, false],
   ])('takes %s as %s', async (_name, override, accepted) => {
     const app = await openEditor('carWish', {
@@ -162,14 +164,14 @@ describe('profile text editors', () => {
   })
 
   it('without a connection shows nothing and changes nothing', async () => {
-    const app = await openEditor('phone', {
+    const app = await openEditor('nickName', {
       server: (s) => s.override('set_user_info', { noBody: true }),
     })
-    await save(app, 'phone', '13911112222')
-    expect([app.toasts(), app.route(), useStore().phone]).toEqual([
+    await save(app, 'nickName', '新的昵称')
+    expect([app.toasts(), app.route(), useStore().nickName]).toEqual([
       [],
-      EDITORS.phone.route,
-      PROFILE_USER.phone,
+      EDITORS.nickName.route,
+      PROFILE_USER.nickName,
     ])
     expect(app.loading()).toBeNull()
   })
@@ -202,5 +204,82 @@ describe('profile text editors', () => {
     await app.type('请设置昵称', '没存的名字')
     await app.back()
     expect([app.server.received.size, profileView().rows[1]]).toEqual([0, ['昵称', '小骏']])
+  })
+})
+
+describe('the phone editor: a new number proven by its code', () => {
+  const NEW = '13911112222'
+
+  /** Types the new number, asks for its code and types the code the SMS brought. */
+  async function askAndType(app: Harness, phone: string, code?: (sent: string) => string) {
+    await app.type(EDITORS.phone.placeholder, phone)
+    await app.tap('获取验证码')
+    const sent = app.server.outbox.at(-1)?.code ?? ''
+    await app.type('请输入验证码', code ? code(sent) : sent)
+  }
+
+  it('asks for a code to the new number, counts down, and saves it with the code', async () => {
+    const app = await openEditor('phone')
+    await askAndType(app, NEW)
+    expect(app.posts('send_sms_code').map((form) => form.phone)).toEqual([NEW])
+    expect(app.sees('120秒后再获取')).toBe(true)
+    await app.tap('保存')
+    const [form] = app.posts('set_user_info')
+    expect(Object.keys(form!)).toEqual(['uid', 'pwd', 'key', 'value', 'sms_code'])
+    expect(form).toMatchObject({ key: 'phone', value: NEW, sms_code: app.server.outbox[0]!.code })
+    expect(app.toasts()).toEqual(['短信验证码已发送！', '手机设置成功'])
+    expect(app.routes()).toEqual([MINE, INFO])
+    expect(profileView().rows[2]![1]).toBe(NEW)
+    expect([useStore().phone, storedUser(app)?.phone]).toEqual([NEW, NEW])
+    expect(app.server.state.users.get(PROFILE_USER.uid)!.phone).toBe(NEW)
+  })
+
+  it('asks once on a double tap, and a reply after the editor closed shows nothing', async () => {
+    const app = await openEditor('phone', {
+      server: (s) => s.override('send_sms_code', { delayMs: 1000 }, 1),
+    })
+    await app.type(EDITORS.phone.placeholder, NEW)
+    await app.tap('获取验证码')
+    await app.tap('获取验证码')
+    await app.back()
+    await app.advance(1000)
+    expect(app.posts('send_sms_code')).toHaveLength(1)
+    expect([app.toasts(), app.routes()]).toEqual([[], [MINE, INFO]])
+  })
+
+  it.each([
+    ['letters', 'abcdefghijk'],
+    ['a number not starting with 1', '23900000000'],
+    ['the number it has', PROFILE_USER.phone],
+  ])('asks no code for %s', async (_name, phone) => {
+    const app = await openEditor('phone')
+    await app.type(EDITORS.phone.placeholder, phone)
+    await app.tap('获取验证码')
+    expect(app.posts('send_sms_code')).toEqual([])
+    expect(app.toasts()).toHaveLength(1)
+  })
+
+  it.each([
+    ['a wrong code', NEW, (sent: string) => (sent === '000000' ? '000001' : '000000')],
+    ['a number another account holds', '13700000000', (sent: string) => sent],
+  ])('refuses %s and keeps the number everywhere', async (_name, phone, code) => {
+    const app = await openEditor('phone', {
+      server: (s) =>
+        s.state.users.set('20001', {
+          ...PROFILE_USER,
+          uid: '20001',
+          pwd: 'x',
+          phone: '13700000000',
+        }),
+    })
+    await askAndType(app, phone, code)
+    await app.tap('保存')
+    expect(app.toasts().at(-1)).toBe('手机设置失败，请重试')
+    expect(app.route()).toBe(EDITORS.phone.route)
+    expect([useStore().phone, storedUser(app)?.phone]).toEqual([
+      PROFILE_USER.phone,
+      PROFILE_USER.phone,
+    ])
+    expect(app.server.state.users.get(PROFILE_USER.uid)!.phone).toBe(PROFILE_USER.phone)
   })
 })

@@ -9,6 +9,8 @@ export interface ProfileEditor {
   placeholder: string
   /** The length check's toast for a value that fails it, or null when it passes. */
   lengthError(value: string): string | null
+  /** The new value is proven by the SMS code sent to it (sent as `sms_code`). */
+  needsCode?: boolean
   accepted: string
   refused: string
   commit(store: AppStore, value: string): void
@@ -27,7 +29,9 @@ export const profileEditors: Record<ProfileMember, ProfileEditor> = {
   phone: {
     label: '手机号：',
     placeholder: '请设置手机号',
-    lengthError: (value) => (value.length !== 11 ? '请输入正确的手机号！' : null),
+    // The phone is the sign-in key: only a mainland mobile number, proven by its code.
+    lengthError: (value) => (/^1\d{10}$/.test(value) ? null : '请输入正确的手机号！'),
+    needsCode: true,
     accepted: '手机设置成功',
     refused: '手机设置失败，请重试',
     commit: (store, value) => store.setPhone(value),

@@ -123,7 +123,7 @@ describe('car owner step: a new owner', () => {
   })
 
   it.each([
-    ['a refusal', { text: 'fail: the picture is larger than 8M' }, '上传失败，请重试', null],
+    ['a refusal', { text: 'fail: 图片超过8M' }, '上传失败，请重试', null],
     ['an error page', { errorPage: true }, '上传失败，请重试', null],
     ['a lost transfer', { noBody: true }, null, '上传失败，报错信息：'],
   ] as const)('keeps the earlier photo after %s', async (_case, reply, toast, modal) => {
@@ -324,7 +324,7 @@ describe('car owner step: a loaded owner', () => {
   })
 
   it.each([
-    ['refused', { text: 'fail: no such car owner' }],
+    ['refused', { text: 'fail: 没有这位车主' }],
     ['answered with a text that is no record', { text: 'ok' }],
   ] as const)('starts empty and adds when the load is %s', async (_case, reply) => {
     const { app } = await startStep(STEP1, {

@@ -245,7 +245,7 @@ describe('car collector step: a loaded collector', () => {
   it('starts empty and adds when the load is refused', async () => {
     const { app } = await startStep(STEP2, {
       order: withPicker,
-      server: (s) => s.override('get_car_picker', { text: 'fail: no such car collector' }),
+      server: (s) => s.override('get_car_picker', { text: 'fail: 没有这位提车人' }),
     })
     expect(regionRow(app)).toBe('请选择')
     await chooseRegion(app, '北京市')

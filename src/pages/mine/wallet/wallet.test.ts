@@ -219,7 +219,7 @@ describe('wallet: refund application', () => {
   })
 
   it.each([
-    ['a refusal', { text: 'fail: the deposit is still frozen' }, [REFUSED]],
+    ['a refusal', { text: 'fail: 保证金仍在冻结中' }, [REFUSED]],
     ['a JSON reply', { json: { result: 'success' } }, [REFUSED]],
     ['a lost connection', { noBody: true as const }, []],
   ])('%s leaves the link and the store as they were', async (_case, override, toasts) => {

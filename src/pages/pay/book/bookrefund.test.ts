@@ -126,6 +126,29 @@ describe('booking-deposit refund', () => {
     },
   )
 
+  it.each([
+    ['99.00', 9900, '98'],
+    ['1.10', 110, '0.1'],
+    ['1.00', 100, null],
+    ['0.50', 50, null],
+  ] as const)(
+    'with a deposit of %s sends a refund only when something is left after the fee',
+    async (_fee, fee_book, refund_amount) => {
+      const { app, order } = await openRefund('3', { fields: { fee_book } })
+      await app.tap('确认退订')
+      if (refund_amount === null) {
+        expect([app.dialog(), app.toasts()]).toEqual([null, ['退款金额有误，请联系骏骏客服']])
+        expect(app.server.received.size).toBe(0)
+        expect(app.route()).toBe(BOOKREFUND)
+        return
+      }
+      await app.tap('确定')
+      expect(app.posts('alipay_refund').map((form) => form.refund_amount)).toEqual([refund_amount])
+      expect(app.routes()).toEqual([REFUNDSUCCESS])
+      expect(storedOrder(app.server, order!.order_no).fee_book_paid).toBe('2')
+    },
+  )
+
   it('refunds a group-buy deposit under the trade number of its payment', async () => {
     const { app, order } = await openRefund('2', {
       fields: { order_type: '2', group_id: '802' },
@@ -228,6 +251,7 @@ describe('booking-deposit refund', () => {
   it.each<[string, Override, string[]]>([
     ['refused', { text: 'fail: busy' }, [LAUNCHER, BOOKREFUND, REFUNDFAIL]],
     ['unanswered', { noBody: true }, [LAUNCHER, BOOKREFUND]],
+    ['lost after the server recorded it', { dropReply: true }, [LAUNCHER, BOOKREFUND]],
   ])(
     'when the refund record is %s, a retry records it again without refunding twice',
     async (_name, reply, routes) => {

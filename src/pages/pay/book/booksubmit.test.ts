@@ -306,3 +306,34 @@ describe('booking confirmation: the whole road', () => {
     expect(app.dialog()?.title).toBe('报价提示')
   })
 })
+
+describe('booking confirmation: a deposit paid once', () => {
+  it('after a refused paid post and a new "提交订单", records the payment taken instead of asking again', async () => {
+    const app = await openWith(newCarOrder())
+    await submit(app)
+    expect(app.route()).toBe(BOOKPAY)
+    await app.tap('确认支付')
+    // WeChat Pay takes the money; the paid post after it is refused.
+    app.server.override('submit_order', { text: 'fail: 服务器繁忙' }, 1)
+    await app.tap('支付成功')
+    expect(app.route()).toBe('pages/pay/payfail')
+    await app.tap('重新支付')
+    await app.back()
+    expect(app.route()).toBe(SUBMIT)
+    await submit(app)
+    const [, , again] = app.posts('submit_order')
+    expect([again?.fee_book_paid, again?.fee_book_paid_method]).toEqual([undefined, undefined])
+    expect(app.route()).toBe(BOOKPAY)
+    expect(app.text()).toContain('已付款，请点击下方按钮完成提交')
+    await app.tap('确认支付')
+    expect(app.posts('wxpay_order')).toHaveLength(1)
+    expect(app.posts('submit_order').at(-1)).toMatchObject({
+      fee_book_paid: '1',
+      fee_book_paid_method: '2',
+    })
+    expect(app.route()).toBe('pages/pay/paysuccess')
+    const stored = app.server.state.orders[0]!
+    expect([stored.fee_book_paid, stored.order_status]).toEqual(['1', '1'])
+    expect([...app.server.state.payments.values()]).toHaveLength(1)
+  })
+})

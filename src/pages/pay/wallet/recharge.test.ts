@@ -119,6 +119,39 @@ describe('wallet top-up', () => {
     expect(app.server.received.size).toBe(0)
   })
 
+  it.each(['abc', '-5', '0', '0.00', '1.2.3', '0.001', '100000000000', '50000.01', ' 5', '1e3'])(
+    'refuses the amount "%s" before anything is sent',
+    async (amount) => {
+      const app = await openRecharge()
+      await topUp(app, amount)
+      expect(app.toasts()).toEqual(['请输入正确的充值金额（0.01至50000元，最多两位小数）'])
+      expect([app.server.received.size, sheetOpen()]).toEqual([0, false])
+    },
+  )
+
+  it.each(['0.01', '50000', '12.5'])('takes the amount "%s" to the channel', async (amount) => {
+    const app = await openRecharge()
+    await topUp(app, amount)
+    expect(app.posts('wxpay_order').map((form) => form.pay_amount)).toEqual([amount])
+    expect(sheetOpen()).toBe(true)
+  })
+
+  it('when the credit was applied but its reply lost, a retry ends on the success screen, credited once', async () => {
+    const app = await openRecharge({
+      balance: '10.00',
+      server: (s) => s.override('wallet_recharge', { dropReply: true }, 1),
+    })
+    await topUp(app, '100')
+    await app.tap('支付成功')
+    expect(app.routes()).toEqual([LAUNCHER, RECHARGE])
+    expect(serverBalance(app)).toBe('110.00')
+    await app.tap('确认充值')
+    expect(app.posts('wxpay_order')).toHaveLength(1)
+    expect(app.posts('wallet_recharge')).toHaveLength(2)
+    expect(app.routes()).toEqual([RECHARGESUCCESS])
+    expect(serverBalance(app)).toBe('110.00')
+  })
+
   it.each<[string, string, Override, object]>([
     [
       'a refused WeChat Pay pre-order',

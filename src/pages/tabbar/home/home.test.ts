@@ -115,6 +115,15 @@ describe('home tab: loading', () => {
     expect(newCars()).toHaveLength(4)
   })
 
+  it('shows the day’s offers on a phone whose credential a sign-in elsewhere has replaced', async () => {
+    const app = await openHome({
+      first: 'home',
+      server: (s) => s.state.users.set(USER.uid, { ...USER, pwd: 'issued-to-another-phone' }),
+    })
+    expect(app.posts('get_daily_home_data')).toEqual([{ uid: USER.uid, pwd: USER.pwd }])
+    expect([app.toasts(), newCars().length]).toEqual([[], 4])
+  })
+
   it('loads anew with the fresh credentials when sign-in relaunches it', async () => {
     const app = await startApp()
     await app.advance(2000)
@@ -131,7 +140,7 @@ describe('home tab: loading', () => {
 
   it('says "获取每日数据失败！" when the server refuses the first load', async () => {
     const app = await openHome({
-      server: (s) => s.override('get_daily_home_data', { text: 'fail: not signed in' }, 1),
+      server: (s) => s.override('get_daily_home_data', { text: 'fail: 未登录' }, 1),
     })
     expect(app.toasts()).toEqual(['获取每日数据失败！'])
     expect([bannerCount(), newCars().length, groupTitles().length]).toEqual([0, 0, 0])
@@ -145,11 +154,6 @@ describe('home tab: loading', () => {
     expect(app.toasts()).toEqual(['获取每日数据失败！'])
     expect(newCars()).toHaveLength(4)
     expect(groupTitles()).toHaveLength(4)
-  })
-
-  it('refuses the daily data to credentials it does not know', async () => {
-    const app = await openHome({ server: (s) => s.state.users.clear() })
-    expect(app.toasts()).toEqual(['获取每日数据失败！'])
   })
 
   it('shows nothing when the connection fails, and keeps the lists', async () => {

@@ -114,7 +114,7 @@ describe('mine tab: loading', () => {
   })
 
   it.each([
-    ['a refusal', { text: 'fail: not signed in' }, ['获取我的数据失败！']],
+    ['a refusal', { text: 'fail: 未登录' }, ['获取我的数据失败！']],
     ['a lost connection', { noBody: true as const }, []],
   ])('%s leaves a fresh tab as it was and the store untouched', async (_case, override, toasts) => {
     const app = await openMine({ server: (s) => s.override('get_mine_data', override) })
@@ -128,6 +128,23 @@ describe('mine tab: loading', () => {
       null,
     ])
   })
+
+  it.each([
+    ['an empty record', {}],
+    ['a record without pwd', { ...USER, pwd: '' }],
+    ['a record with uid "" ', { ...USER, uid: '' }],
+    ['a list', [USER]],
+  ])(
+    'user_info that is %s is no user: the store and storage keep the signed-in user',
+    async (_case, user_info) => {
+      const app = await openMine({
+        server: (s) => s.override('get_mine_data', { json: { user_info, freeze_list: [] } }),
+      })
+      const store = useStore()
+      expect([store.hasLogin, store.uid, store.pwd]).toEqual([true, USER.uid, USER.pwd])
+      expect(app.storage.getSync('userInfo')).toMatchObject({ uid: USER.uid, pwd: USER.pwd })
+    },
+  )
 
   it.each([
     [{ nickName: undefined }, { nickName: '138****0000' }],
@@ -167,18 +184,24 @@ describe('mine tab: loading', () => {
 
   it.each([
     [
-      'every refund state counts',
+      'only deposits still held count: paid or applied for, not paid back',
       [
         { fee_assure: '3000.00', fee_assure_paid: '1' },
         { fee_assure: '200.5', fee_assure_paid: '2' },
-        { fee_assure: 100, fee_assure_paid: '3' },
+        { fee_assure: 100, fee_assure_paid: 3 },
+        { fee_assure: '50.00', fee_assure_paid: '0' },
       ],
-      '3300.50',
+      '3100.00',
     ],
     ['an empty list', [], '0.00'],
     [
       'an amount that is no number counts as nothing',
-      [{ fee_assure: '1000.00' }, { fee_assure: 'abc' }, {}, null],
+      [
+        { fee_assure: '1000.00', fee_assure_paid: '1' },
+        { fee_assure: 'abc', fee_assure_paid: '1' },
+        {},
+        null,
+      ],
       '1000.00',
     ],
   ])('frozen total: %s', async (_case, freeze_list, total) => {

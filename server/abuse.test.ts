@@ -1,0 +1,138 @@
+import { describe, expect, it, vi } from 'vitest'
+
+import { RECHARGE_CEILING_YUAN } from '../src/common/appUtil'
+import { LOGGED_FORMS, MAX_FORM_BYTES, MAX_UPLOAD_BYTES } from './standin'
+import { setBalance } from './state'
+import { ANN, post, send, standIn, upload } from './testing'
+
+const topUp = (order_no: string, pay_amount: string) => ({
+  order_type: '0',
+  order_no,
+  order_time: '2026-12-28 10:00:00',
+  order_user: ANN.uid,
+  pay_type: '0',
+  out_trade_no: order_no + '00',
+  pay_amount,
+  pay_subject: '钱包充值',
+  product_code: 'WALLET_RECHARGE',
+  ...ANN,
+})
+const preOrder = (order_no: string, pay_amount: string) => ({
+  order_user: ANN.uid,
+  out_trade_no: order_no + '00',
+  pay_amount,
+  pay_subject: '钱包充值',
+  product_code: 'WALLET_RECHARGE',
+})
+const balance = (server: ReturnType<typeof standIn>) => server.state.users.get(ANN.uid)!.balance
+
+describe('the stand-in under hostile requests', () => {
+  it('refuses a form over its bound with 413 before reading it, and keeps nothing', async () => {
+    const server = standIn()
+    const response = await send(server, 'user/set_user_info', {
+      ...ANN,
+      key: 'nickName',
+      value: 'x'.repeat(MAX_FORM_BYTES),
+    })
+    expect(response.status).toBe(413)
+    expect(await response.text()).toMatch(/^fail: /)
+    expect(server.received.size).toBe(0)
+    expect(server.state.users.get(ANN.uid)!.nickName).toBe('')
+  })
+
+  it('refuses an upload over the picture bound with 413, signed in or not', async () => {
+    const server = standIn()
+    const big = new Blob([new Uint8Array(MAX_UPLOAD_BYTES + 1)], { type: 'image/jpeg' })
+    for (const fields of [{ upload_type: 'avatar' }, { ...ANN, upload_type: 'avatar' }])
+      expect(
+        await upload(server, 'user/upload_avatar', fields, {
+          part: 'avatar',
+          blob: big,
+          name: 'a.jpg',
+        }),
+      ).toMatch(/^fail: /)
+    expect(server.received.size).toBe(0)
+    expect(server.state.avatars.size).toBe(0)
+  })
+
+  it('keeps a bounded request log without file bodies', async () => {
+    const server = standIn()
+    for (let n = 0; n < LOGGED_FORMS + 20; n++) await post(server, 'car/get_car_series', { n })
+    expect(server.posts('get_car_series')).toHaveLength(LOGGED_FORMS)
+    expect(server.posts('get_car_series')[0]).toEqual({ n: '20' })
+    const picture = new Blob([new Uint8Array([0xff, 0xd8, 0xff])], { type: 'image/jpeg' })
+    await upload(
+      server,
+      'user/upload_avatar',
+      { ...ANN, upload_type: 'avatar' },
+      {
+        part: 'avatar',
+        blob: picture,
+        name: 'a.jpg',
+      },
+    )
+    const [logged] = server.received.get('upload_avatar')!
+    expect(logged.files.avatar).toMatchObject({ type: 'image/jpeg', size: 3 })
+    expect(logged.files.avatar).not.toBeInstanceOf(Blob)
+  })
+
+  it('answers a fault inside and an unknown address with a refusal a person can read', async () => {
+    const server = standIn()
+    server.register('car/broken', () => {
+      throw new Error('broken on purpose')
+    })
+    const errors: unknown[] = []
+    const spy = vi.spyOn(console, 'error').mockImplementation((line) => void errors.push(line))
+    const broken = await send(server, 'car/broken', {})
+    spy.mockRestore()
+    expect([broken.status, await broken.text()]).toEqual([500, 'fail: 服务器内部错误'])
+    expect(errors).toEqual(['stand-in error: broken on purpose'])
+    const unknown = await send(server, '/nowhere', {})
+    expect([unknown.status, await unknown.text()]).toEqual([404, 'fail: 没有这个接口'])
+  })
+
+  it('refuses a city no person types', async () => {
+    const server = standIn()
+    const reply = await post(server, 'order/submit_order', {
+      order_type: '1',
+      order_no: 'C1',
+      order_user: ANN.uid,
+      config_sn: '10010102',
+      color: '珍珠白',
+      city: '深'.repeat(41),
+      ...ANN,
+    })
+    expect(reply).toBe('fail: 城市无效')
+    expect(server.state.orders).toEqual([])
+  })
+
+  it('never lets a pre-order without credential displace the person’s own', async () => {
+    const server = standIn()
+    expect(await post(server, 'pay/wxpay_order', preOrder('T1', '10'))).toMatchObject({
+      total_fee: '10.00',
+    })
+    // Anybody can post this form: it names the person but carries no credential.
+    expect(await post(server, 'pay/wxpay_order', preOrder('T1', '1000'))).toMatchObject({
+      total_fee: '1000.00',
+    })
+    expect(await post(server, 'order/wallet_recharge', topUp('T1', '10'))).toBe('success')
+    expect(balance(server)).toBe('10.00')
+    // And pre-orders under one trade number are few.
+    for (let n = 1; n <= 8; n++) await post(server, 'pay/alipay_order', preOrder('T2', String(n)))
+    expect(await post(server, 'pay/alipay_order', preOrder('T2', '9'))).toMatch(/^fail: /)
+    expect(await post(server, 'order/wallet_recharge', topUp('T2', '3'))).toBe('success')
+  })
+
+  it('bounds a top-up and the balance', async () => {
+    const server = standIn()
+    const ceiling = String(RECHARGE_CEILING_YUAN)
+    for (const amount of [ceiling + '.01', '999999999.99', '0', '-5', 'abc', '1.2.3'])
+      expect(await post(server, 'pay/wxpay_order', preOrder('T3', amount))).toMatch(/^fail: /)
+    setBalance(server.state, ANN.uid, 100_000_000 - RECHARGE_CEILING_YUAN * 100 + 1)
+    expect(await post(server, 'pay/wxpay_order', preOrder('T4', ceiling))).toHaveProperty(
+      'total_fee',
+    )
+    expect(await post(server, 'order/wallet_recharge', topUp('T4', ceiling))).toMatch(/^fail: /)
+    expect(balance(server)).toBe('950000.01')
+  })
+})
