@@ -1,37 +1,21 @@
-import type { Page } from '@playwright/test'
-
 import { test, expect } from './support/fixtures'
-import { currentRoute, smsCode } from './support/app'
+import { currentRoute, shown, signIn, smsCode, tap } from './support/app'
 
 const PHONE = '13900004444'
-
-const shown = (page: Page) => page.locator('section.app-page:visible')
-
-async function signIn(page: Page) {
-  await page.goto('./')
-  await expect
-    .poll(() => currentRoute(page), { timeout: 10_000 })
-    .toBe('pages/user/register/register')
-  await page.getByPlaceholder('请输入手机号').fill(PHONE)
-  await page.getByText('获取验证码').click()
-  await page.getByPlaceholder('请输入验证码').fill(await smsCode(page, PHONE))
-  await page.getByText('登录', { exact: true }).click()
-  await expect.poll(() => currentRoute(page)).toBe('pages/tabbar/home/home')
-}
 
 test('a deposit taken once but refused on record is recorded, never asked for again', async ({
   page,
 }) => {
-  await signIn(page)
-  await shown(page).getByText('骐骥 S5', { exact: true }).first().click()
+  await signIn(page, PHONE)
+  await tap(shown(page).getByText('骐骥 S5', { exact: true }).first())
   for (const row of ['配置', '颜色', '上牌']) {
-    await shown(page).getByText(row, { exact: true }).click()
-    await page.getByRole('button', { name: '确定' }).click()
+    await tap(shown(page).getByText(row, { exact: true }))
+    await tap(page.getByRole('button', { name: '确定' }))
     await expect(page.getByRole('button', { name: '确定' })).toHaveCount(0)
   }
-  await shown(page).getByText('新车预订 ¥99.00').click()
-  await shown(page).getByText('提交订单', { exact: true }).last().click()
-  await page.getByRole('button', { name: '确定' }).click()
+  await tap(shown(page).getByText('新车预订 ¥99.00'))
+  await tap(shown(page).getByText('提交订单', { exact: true }).last())
+  await tap(page.getByRole('button', { name: '确定' }))
   await expect.poll(() => currentRoute(page)).toBe('pages/pay/book/bookpay')
 
   // The money is taken, but the server refuses the record of it once.
@@ -42,40 +26,40 @@ test('a deposit taken once but refused on record is recorded, never asked for ag
     if (paidPosts > 1) return route.continue()
     return route.fulfill({ contentType: 'text/plain', body: 'fail: 服务器繁忙' })
   })
-  await shown(page).getByText('微信支付').click()
-  await shown(page).getByText('确认支付', { exact: true }).click()
-  await page.getByRole('button', { name: '支付成功' }).click()
+  await tap(shown(page).getByText('微信支付'))
+  await tap(shown(page).getByText('确认支付', { exact: true }))
+  await tap(page.getByRole('button', { name: '支付成功' }))
   await expect.poll(() => currentRoute(page)).toBe('pages/pay/payfail')
-  await shown(page).getByRole('button', { name: '重新支付' }).click()
+  await tap(shown(page).getByRole('button', { name: '重新支付' }))
   await page.goBack()
   await expect.poll(() => currentRoute(page)).toBe('pages/pay/book/booksubmit')
-  await shown(page).getByText('提交订单', { exact: true }).last().click()
-  await page.getByRole('button', { name: '确定' }).click()
+  await tap(shown(page).getByText('提交订单', { exact: true }).last())
+  await tap(page.getByRole('button', { name: '确定' }))
   await expect.poll(() => currentRoute(page)).toBe('pages/pay/book/bookpay')
   await expect(shown(page).getByText('已付款，请点击下方按钮完成提交')).toBeVisible()
-  await shown(page).getByText('确认支付', { exact: true }).click()
+  await tap(shown(page).getByText('确认支付', { exact: true }))
   await expect.poll(() => currentRoute(page)).toBe('pages/pay/paysuccess')
   expect(paidPosts).toBe(2)
   await expect(page.getByRole('button', { name: '支付成功' })).toHaveCount(0)
 })
 
 test('the phone changes only to a mobile number proven by its code', async ({ page }) => {
-  await signIn(page)
-  await page.getByText('我的', { exact: true }).last().click()
-  await shown(page).getByText('138****4444').or(shown(page).getByText('139****4444')).click()
-  await shown(page).getByText('手机号', { exact: true }).click()
+  await signIn(page, PHONE)
+  await tap(page.getByText('我的', { exact: true }).last())
+  await tap(shown(page).getByText('138****4444').or(shown(page).getByText('139****4444')))
+  await tap(shown(page).getByText('手机号', { exact: true }))
   await expect.poll(() => currentRoute(page)).toBe('pages/mine/info/phone')
 
   await page.getByPlaceholder('请设置手机号').fill('abcdefghijk')
-  await shown(page).getByText('保存').click()
+  await tap(shown(page).getByText('保存'))
   await expect(page.getByText('请输入正确的手机号！')).toBeVisible()
   await page.getByPlaceholder('请设置手机号').fill('13700004444')
-  await shown(page).getByText('获取验证码').click()
+  await tap(shown(page).getByText('获取验证码'))
   await expect(shown(page).getByText('120秒后再获取')).toBeVisible()
   await page.getByPlaceholder('请输入验证码').fill('000000')
   const sent = await smsCode(page, '13700004444')
   if (sent === '000000') await page.getByPlaceholder('请输入验证码').fill('000001')
-  await shown(page).getByText('保存').click()
+  await tap(shown(page).getByText('保存'))
   await expect(page.getByText('手机设置失败，请重试')).toBeVisible()
   await page.goBack()
   await expect(shown(page).getByText(PHONE)).toBeVisible()
