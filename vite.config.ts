@@ -12,6 +12,8 @@ export default defineConfig({
   },
   build: {
     target: 'es2020',
+    // Pictures stay files: cached on their own and never parsed as part of a script.
+    assetsInlineLimit: 0,
     chunkSizeWarningLimit: 1500,
   },
   test: {

@@ -6,12 +6,13 @@ import { Http } from '@/platform/http'
 import { Storage, memoryBackend } from '@/platform/storage'
 import { overlay, toastLog } from '@/platform/dialogs'
 import type { ToastIcon } from '@/platform/dialogs'
-import { stack, topPage, startPullDownRefresh } from '@/platform/navigation'
+import { prepareAll, stack, topPage, startPullDownRefresh } from '@/platform/navigation'
 import type { ImageHandle } from '@/platform/http'
 import type { PageTable } from '@/platform/navigation'
 import { fetchDownload } from '@/platform/update'
 import type { DownloadResult, DownloadState } from '@/platform/update'
 import { startApp as startRealApp } from '@/app'
+import { pageList } from '@/pages'
 import { createStandIn } from '../../server'
 import type { StandIn } from '../../server'
 
@@ -160,6 +161,8 @@ export class Harness {
         return Promise.resolve(device.installResult)
       },
     }
+    // What the app's screens load on opening is loaded up front, so a tap navigates at once.
+    if (!pages) await prepareAll(pageList)
     this.stopApp = startRealApp(target, pages)
     await this.settle()
   }

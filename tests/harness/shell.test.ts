@@ -15,6 +15,7 @@ import {
 } from '@/platform'
 import type { PageTable } from '@/platform'
 import { pageList } from '@/pages'
+import { lazyPart } from '@/common/lazyPart'
 import { startApp } from './index'
 
 const events: string[] = []
@@ -44,6 +45,16 @@ function screen(name: string, buttons: Record<string, (page: ReturnType<typeof u
   })
 }
 
+// A screen part whose load the test finishes by hand.
+let finishLoad: ((ok: boolean) => void) | undefined
+let loads = 0
+const heavyPart = lazyPart(() => {
+  loads += 1
+  return new Promise<string>((resolve, reject) => {
+    finishLoad = (ok) => (ok ? resolve('its part') : reject(new Error('connection lost')))
+  })
+})
+
 const later = (page: ReturnType<typeof usePage>, go: () => void) =>
   setTimeout(() => page.isAlive() && go(), 1000)
 
@@ -67,6 +78,7 @@ const table: PageTable = {
         'push missing': (p) => p.navigateTo('../../plain/none/none'),
         'push unbuilt': (p) => p.navigateTo('../../plain/later/later'),
         'to two': (p) => p.switchTab('../two/two'),
+        'push heavy': (p) => p.navigateTo('../../plain/heavy/heavy'),
       }),
     },
     {
@@ -102,6 +114,20 @@ const table: PageTable = {
       }),
     },
     { route: 'pages/plain/later/later', title: 'Later', bar: 'white' },
+    {
+      route: 'pages/plain/heavy/heavy',
+      title: 'Heavy',
+      bar: 'white',
+      needs: () => heavyPart.load(),
+      component: defineComponent({
+        setup() {
+          const part = heavyPart.get()
+          onLoad(() => events.push(`Heavy load with ${part}`))
+          onShow(() => events.push('Heavy show'))
+          return () => h('p', 'screen Heavy')
+        },
+      }),
+    },
   ],
   tabs: [
     { route: 'pages/tabbar/one/one', text: '一', icon: 'i1', selectedIcon: 's1' },
@@ -214,6 +240,32 @@ describe('app shell', () => {
     await app.tap('back')
     await app.advance(1000)
     expect(app.routes()).toEqual(['pages/tabbar/one/one'])
+  })
+
+  it('opens a screen only once what it needs has loaded, whole and with every hook', async () => {
+    const app = await start()
+    await app.tap('to home')
+    events.length = 0
+    await app.tap('push heavy')
+    await app.tap('push heavy')
+    expect(app.route()).toBe('pages/tabbar/one/one')
+    expect(loads).toBe(1)
+    // The connection drops: the screen stays where it was and the next tap tries again.
+    finishLoad!(false)
+    await app.settle()
+    expect(app.route()).toBe('pages/tabbar/one/one')
+    expect(app.consoleLines.some((line) => line.startsWith('error: navigation to'))).toBe(true)
+    await app.tap('push heavy')
+    expect(loads).toBe(2)
+    finishLoad!(true)
+    await app.settle()
+    expect(app.routes()).toEqual(['pages/tabbar/one/one', 'pages/plain/heavy/heavy'])
+    expect(events).toEqual(['One hide', 'Heavy load with its part', 'Heavy show'])
+    // Loaded once, it opens at once from then on.
+    await app.back()
+    await app.tap('push heavy')
+    expect(app.route()).toBe('pages/plain/heavy/heavy')
+    expect(loads).toBe(2)
   })
 
   it('ignores a navigation from a page that is covered', async () => {
