@@ -21,9 +21,14 @@ import { startApp } from './index'
 const events: string[] = []
 
 /** A test screen: logs its hooks and offers one button per navigation it is given. */
-function screen(name: string, buttons: Record<string, (page: ReturnType<typeof usePage>) => void>) {
+function screen(
+  name: string,
+  buttons: Record<string, (page: ReturnType<typeof usePage>) => void>,
+  built?: () => void,
+) {
   return defineComponent({
     setup() {
+      built?.()
       const page = usePage()
       onLoad(() => events.push(`${name} load`))
       onShow(() => events.push(`${name} show`))
@@ -119,14 +124,7 @@ const table: PageTable = {
       title: 'Heavy',
       bar: 'white',
       needs: () => heavyPart.load(),
-      component: defineComponent({
-        setup() {
-          const part = heavyPart.get()
-          onLoad(() => events.push(`Heavy load with ${part}`))
-          onShow(() => events.push('Heavy show'))
-          return () => h('p', 'screen Heavy')
-        },
-      }),
+      component: screen('Heavy', {}, () => events.push(`Heavy built with ${heavyPart.get()}`)),
     },
   ],
   tabs: [
@@ -260,7 +258,7 @@ describe('app shell', () => {
     finishLoad!(true)
     await app.settle()
     expect(app.routes()).toEqual(['pages/tabbar/one/one', 'pages/plain/heavy/heavy'])
-    expect(events).toEqual(['One hide', 'Heavy load with its part', 'Heavy show'])
+    expect(events).toEqual(['One hide', 'Heavy built with its part', 'Heavy load', 'Heavy show'])
     // Loaded once, it opens at once from then on.
     await app.back()
     await app.tap('push heavy')
