@@ -206,10 +206,33 @@ describe('order list: loading', () => {
     ])
   })
 
-  it('an empty list shows no cards and no text', async () => {
+  it('an empty list says so, and shows no cards', async () => {
     const app = await openList()
     const body = document.querySelector(`section[data-route="${LIST}"] .order-list`)
-    expect([cards(), textOf(body), app.toasts()]).toEqual([[], '', []])
+    expect([cards(), textOf(body), app.toasts()]).toEqual([[], '暂无订单', []])
+  })
+
+  it('builds a long list a page at a time as the person scrolls, and starts again on reload', async () => {
+    const app = await openList({
+      server: (s) => {
+        for (let i = 0; i < 1000; i++) seed(s, { model: `车型${i}` })
+      },
+    })
+    // The page has no layout here, so the list may take one more page at once after a load.
+    expect(cards().length).toBeLessThanOrEqual(40)
+    const body = document.querySelector(`section[data-route="${LIST}"] .app-page__body`)!
+    const scroll = async () => {
+      body.dispatchEvent(new Event('scroll'))
+      await app.settle()
+    }
+    await scroll()
+    await scroll()
+    const grown = cards()
+    expect(grown.length).toBeGreaterThanOrEqual(60)
+    expect(grown.length).toBeLessThan(1000)
+    expect(grown[59]!.title).toContain('车型59')
+    await app.pullDown()
+    expect(cards().length).toBeLessThanOrEqual(40)
   })
 
   it('keeps the cards on a lost connection and empties the list on a refusal, stopping the pull-down each time', async () => {
