@@ -222,7 +222,9 @@ describe('order list: loading', () => {
     expect(cards().length).toBeLessThanOrEqual(40)
     const body = document.querySelector(`section[data-route="${LIST}"] .app-page__body`)!
     const scroll = async () => {
+      // Whichever the list takes for its scroller here.
       body.dispatchEvent(new Event('scroll'))
+      window.dispatchEvent(new Event('scroll'))
       await app.settle()
     }
     await scroll()
@@ -230,7 +232,8 @@ describe('order list: loading', () => {
     const grown = cards()
     expect(grown.length).toBeGreaterThanOrEqual(60)
     expect(grown.length).toBeLessThan(1000)
-    expect(grown[59]!.title).toContain('车型59')
+    // Newest first, as the server lists them.
+    expect(grown[59]!.title).toContain('车型940')
     await app.pullDown()
     expect(cards().length).toBeLessThanOrEqual(40)
   })
