@@ -66,7 +66,8 @@ describe('serving the built app', () => {
     expect(page.headers.get('content-security-policy')).toBe(contentSecurityPolicy)
     expect(contentSecurityPolicy).toMatch(/script-src 'self'(;|$)/)
     expect(contentSecurityPolicy).toMatch(/style-src 'self'(;|$)/)
-    expect(contentSecurityPolicy).not.toMatch(/unsafe-(inline|eval)/)
+    expect(contentSecurityPolicy).not.toMatch(/script-src[^;]*unsafe/)
+    expect(contentSecurityPolicy).not.toMatch(/unsafe-eval/)
     expect(await get('/assets/missing-AbCd1234.js')).toBeNull()
     expect(await get('/../package.json')).toBeNull()
     // A climbing path never leaves the build: at most it falls back to the app's page.
