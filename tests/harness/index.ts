@@ -27,6 +27,8 @@ export interface StartOptions {
   server?: (server: StandIn) => void
   /** A page list of the test's own, in place of the app's. */
   pages?: PageTable
+  /** Whether what screens load on opening is loaded before the start (so taps navigate at once). */
+  loadPartsFirst?: boolean
 }
 
 export interface ScriptedDownload {
@@ -86,7 +88,7 @@ export class Harness {
     readonly storage: Storage,
   ) {}
 
-  async start(target: Element, pages?: PageTable): Promise<void> {
+  async start(target: Element, pages?: PageTable, loadPartsFirst = true): Promise<void> {
     const record =
       (level: string) =>
       (...args: unknown[]) =>
@@ -161,8 +163,7 @@ export class Harness {
         return Promise.resolve(device.installResult)
       },
     }
-    // What the app's screens load on opening is loaded up front, so a tap navigates at once.
-    if (!pages) await prepareAll(pageList)
+    if (loadPartsFirst) await prepareAll(pages ?? pageList)
     this.stopApp = startRealApp(target, pages)
     await this.settle()
   }
@@ -381,7 +382,11 @@ export async function startApp(options: StartOptions = {}): Promise<Harness> {
   const harness = new Harness(server, device, new Storage(memoryBackend(initial)))
   document.body.innerHTML = '<div id="app"></div>'
   running = harness
-  await harness.start(document.getElementById('app')!, options.pages)
+  await harness.start(
+    document.getElementById('app')!,
+    options.pages,
+    options.loadPartsFirst ?? true,
+  )
   return harness
 }
 

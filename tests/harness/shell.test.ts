@@ -137,7 +137,8 @@ const table: PageTable = {
 
 async function start() {
   events.length = 0
-  const app = await startApp({ pages: table })
+  // The heavy screen's part is left to load when it is opened.
+  const app = await startApp({ pages: table, loadPartsFirst: false })
   return app
 }
 
