@@ -6,11 +6,11 @@ import { nextTick } from 'vue'
 import CityPicker from './CityPicker.vue'
 import type { PickerResult } from './picker'
 import { regionList } from './regionList'
-import { regionPart } from './parts'
+import { pickerPart, regionPart } from './parts'
 
 let wrapper: VueWrapper
 
-beforeAll(() => regionPart.load())
+beforeAll(() => Promise.all([regionPart.load(), pickerPart.load()]))
 
 async function settle() {
   await nextTick()

@@ -1,6 +1,3 @@
-import { showImagePreview } from 'vant'
-import 'vant/es/image-preview/style'
-
 import type { ImageHandle } from './http'
 
 export interface DeviceService {
@@ -40,6 +37,12 @@ export const browserDevice: DeviceService = {
     })
   },
   previewImage(urls, current = 0) {
-    showImagePreview({ images: urls, startPosition: current, closeable: true })
+    // The viewer loads at its first use: few screens preview and none needs it to start.
+    void Promise.all([
+      import('vant/es/image-preview'),
+      import('vant/es/image-preview/style/index'),
+    ]).then(([{ showImagePreview }]) =>
+      showImagePreview({ images: urls, startPosition: current, closeable: true }),
+    )
   },
 }
