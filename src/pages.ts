@@ -1,6 +1,6 @@
 import type { PageRow, PageTable } from '@/platform'
 import { loadParts } from '@/common/lazyPart'
-import { md5Part, plateCityPart } from '@/common/parts'
+import { plateCityPart } from '@/common/parts'
 import { cropperPart, pickerPart, regionPart } from '@/components/parts'
 import { userTermPart } from '@/pages/rule/parts'
 import { purifyPart } from '@/pages/search/parts'
@@ -109,7 +109,6 @@ const screens: Partial<Record<string, PageRow['component']>> = {
 /** What a screen needs beyond its own code, loaded when it is opened. */
 const needs: Partial<Record<string, PageRow['needs']>> = {
   'pages/rule/userterm': loadParts(userTermPart),
-  'pages/user/register/register': loadParts(md5Part),
   'pages/search/search': loadParts(purifyPart),
   'pages/buy/newcar/newcar': loadParts(plateCityPart, pickerPart),
   'pages/buy/groupbuy/groupbuy': loadParts(plateCityPart, pickerPart),

@@ -1,9 +1,6 @@
-import { beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 
 import { hex_md5 } from './md5'
-import { md5Part } from './parts'
-
-beforeAll(() => md5Part.load())
 
 describe('hex_md5', () => {
   it.each([

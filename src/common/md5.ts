@@ -1,7 +1,7 @@
-import { md5Part } from './parts'
+import SparkMD5 from 'spark-md5'
 
 /** MD5 (RFC 1321) of a text, or of a number's decimal text, as 32 lower-case hexadecimal digits. */
 export function hex_md5(value: string | number): string {
-  // spark-md5 encodes the text as UTF-8 before digesting it. It loads with the sign-in screen.
-  return md5Part.get().hash(String(value))
+  // spark-md5 encodes the text as UTF-8 before digesting it.
+  return SparkMD5.hash(String(value))
 }

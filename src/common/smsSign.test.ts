@@ -1,11 +1,8 @@
-import { beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 
 import { getSignPhone } from './appUtil'
 import { hex_md5 } from './md5'
-import { md5Part } from './parts'
 import { buildSmsSign, verifySmsSign } from './smsSign'
-
-beforeAll(() => md5Part.load())
 
 describe('SMS request sign', () => {
   const now = 1756699506123
