@@ -206,6 +206,23 @@ describe('order list: loading', () => {
     ])
   })
 
+  it('shows that it is loading until the first answer, and not on later loads', async () => {
+    const app = await openList({
+      server: (s) => {
+        seed(s)
+        s.override('order_list', { delayMs: 2000 }, 1)
+      },
+    })
+    const body = () => document.querySelector(`section[data-route="${LIST}"] .order-list`)
+    expect([textOf(body()), cards()]).toEqual(['加载中...', []])
+    await app.advance(2000)
+    expect(textOf(body())).not.toContain('加载中')
+    expect(cards()).toHaveLength(1)
+    app.server.override('order_list', { delayMs: 2000 }, 1)
+    await app.pullDown()
+    expect(textOf(body())).not.toContain('加载中')
+  })
+
   it('an empty list says so, and shows no cards', async () => {
     const app = await openList()
     const body = document.querySelector(`section[data-route="${LIST}"] .order-list`)
