@@ -1,17 +1,31 @@
 /// <reference types="vitest/config" />
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vite'
+import type { Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 
+// Vant's icon font comes inline; its fall-back copy on an outside host is dropped, so the app
+// fetches nothing from elsewhere (and its content security policy has nothing to refuse).
+const ownIconFont: Plugin = {
+  name: 'own-icon-font',
+  enforce: 'pre',
+  transform(code, id) {
+    if (!/vant\/es\/icon\/index\.css/.test(id)) return null
+    return code.replace(/,url\(\/\/at\.alicdn\.com[^)]*\) format\("woff"\)/g, '')
+  },
+}
+
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), ownIconFont],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
   build: {
     target: 'es2020',
+    // Pictures stay files: cached on their own and never parsed as part of a script.
+    assetsInlineLimit: 0,
     chunkSizeWarningLimit: 1500,
   },
   test: {

@@ -1,15 +1,30 @@
-// npm run bench: builds against a stand-in server on its own port and runs the benchmarks.
-import { ensureInstalled, buildFor, startServer, run } from './lib.mjs'
+// npm run bench: builds the app and the floor page side by side, serves them on their own port
+// (BENCH_PORT, 5192 by default) and runs the benchmarks.
+import { ensureInstalled, buildFor, startServer, run, bin } from './lib.mjs'
 
 ensureInstalled()
-const port = 5192
+const port = Number(process.env.BENCH_PORT ?? 5192)
 const rootUrl = `http://127.0.0.1:${port}/`
 if ((await buildFor(rootUrl, {}, 'dist-bench')) !== 0) process.exit(1)
-const server = startServer(port, { DIST_DIR: 'dist-bench' })
+// The floor of the stack, built with the same tools into the served folder.
+const floor = await run(bin('vite'), [
+  'build',
+  '-c',
+  'tests/bench/floor/vite.config.ts',
+  '--logLevel',
+  'warn',
+  '--outDir',
+  '../../../dist-bench/floor',
+  '--emptyOutDir',
+])
+if (floor !== 0) process.exit(1)
+const server = startServer(port, { DIST_DIR: 'dist-bench', STANDIN_OFFER_UPDATE: '' })
 let code = 1
 try {
   await server.ready
-  code = await run('node', ['tests/bench/pushback.mjs', rootUrl])
+  code = await run('node', ['tests/bench/bytes.mjs', 'dist-bench'])
+  code = (await run('node', ['tests/bench/speed.mjs', rootUrl])) || code
+  code = (await run('node', ['tests/bench/pushback.mjs', rootUrl])) || code
 } catch (error) {
   console.error(error)
 } finally {

@@ -12,6 +12,7 @@ import { registerPickup } from './endpoints/pickup'
 import { registerMine } from './endpoints/mine'
 import { registerGroupPeople } from './endpoints/grouppeople'
 import { registerProfile } from './endpoints/profile'
+import { registerSeed } from './endpoints/seed'
 
 export { StandIn } from './standin'
 export type { Override, SmsMessage } from './standin'
@@ -31,5 +32,6 @@ export function createStandIn(options: StandInOptions = {}): StandIn {
   registerMine(server)
   registerGroupPeople(server)
   registerProfile(server)
+  registerSeed(server)
   return server
 }

@@ -5,6 +5,7 @@ import { serveStatic } from '@hono/node-server/serve-static'
 import { Hono } from 'hono'
 
 import { createStandIn } from './index'
+import { builtApp, securityHeaders } from './site'
 import { offerUpdate } from './endpoints/update'
 import { makeSignedDevPackage } from '../tests/fixtures/apk/makeApk'
 
@@ -21,13 +22,17 @@ const standIn = createStandIn({ imagesDir, rootUrl })
 if (process.env.STANDIN_OFFER_UPDATE === '1')
   offerUpdate(standIn, (await makeSignedDevPackage()).apk)
 const site = new Hono()
+site.use('*', async (c, next) => {
+  await next()
+  for (const [name, value] of Object.entries(securityHeaders())) c.res.headers.set(name, value)
+})
 site.get(
   '/images/*',
   serveStatic({ root: imagesDir, rewriteRequestPath: (path) => path.replace(/^\/images/, '') }),
 )
 site.route('/', standIn.app)
-site.get('*', serveStatic({ root: distDir }))
-site.get('*', serveStatic({ root: distDir, path: 'index.html' }))
+const app = builtApp(distDir)
+site.get('*', async (c) => (await app(c.req.raw)) ?? c.notFound())
 
 const server = serve({ fetch: site.fetch, hostname: host, port }, () => {
   console.log(`App and stand-in server at ${rootUrl}`)

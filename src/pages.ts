@@ -1,4 +1,9 @@
 import type { PageRow, PageTable } from '@/platform'
+import { loadParts } from '@/common/lazyPart'
+import { plateCityPart } from '@/common/parts'
+import { cropperPart, pickerPart, regionPart } from '@/components/parts'
+import { userTermPart } from '@/pages/rule/parts'
+import { purifyPart } from '@/pages/search/parts'
 
 import Splash from '@/pages/index/index.vue'
 import Register from '@/pages/user/register/register.vue'
@@ -101,7 +106,18 @@ const screens: Partial<Record<string, PageRow['component']>> = {
   'pages/mine/settings/about': About,
 }
 
-const rows: Omit<PageRow, 'component'>[] = [
+/** What a screen needs beyond its own code, loaded when it is opened. */
+const needs: Partial<Record<string, PageRow['needs']>> = {
+  'pages/rule/userterm': loadParts(userTermPart),
+  'pages/search/search': loadParts(purifyPart),
+  'pages/buy/newcar/newcar': loadParts(plateCityPart, pickerPart),
+  'pages/buy/groupbuy/groupbuy': loadParts(plateCityPart, pickerPart),
+  'pages/buy/specialcar/specialcar': loadParts(plateCityPart, pickerPart),
+  'pages/mine/pickcar/pickstep2': loadParts(regionPart, pickerPart),
+  'pages/mine/info/avatar': loadParts(cropperPart),
+}
+
+const rows: Omit<PageRow, 'component' | 'needs'>[] = [
   { route: 'pages/index/index', title: ' ', bar: 'transparent' },
   { route: 'pages/tabbar/home/home', title: ' ', bar: 'transparent' },
   { route: 'pages/tabbar/secondhand/secondhand', title: ' ', bar: 'transparent' },
@@ -175,7 +191,7 @@ const rows: Omit<PageRow, 'component'>[] = [
 ]
 
 export const pageList: PageTable = {
-  pages: rows.map((row) => ({ ...row, component: screens[row.route] })),
+  pages: rows.map((row) => ({ ...row, component: screens[row.route], needs: needs[row.route] })),
   tabs: [
     {
       route: 'pages/tabbar/home/home',

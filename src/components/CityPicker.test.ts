@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import type { VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
@@ -6,8 +6,11 @@ import { nextTick } from 'vue'
 import CityPicker from './CityPicker.vue'
 import type { PickerResult } from './picker'
 import { regionList } from './regionList'
+import { pickerPart, regionPart } from './parts'
 
 let wrapper: VueWrapper
+
+beforeAll(() => Promise.all([regionPart.load(), pickerPart.load()]))
 
 async function settle() {
   await nextTick()

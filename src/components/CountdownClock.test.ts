@@ -3,6 +3,10 @@ import { mount } from '@vue/test-utils'
 import type { VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
 
+import { stack } from '@/platform/navigation'
+import type { PageInstance } from '@/platform/navigation'
+import { PAGE_KEY } from '@/platform/page'
+
 import CountdownClock from './CountdownClock.vue'
 import { clockFace, clockTime } from './countdown'
 
@@ -84,12 +88,39 @@ describe('CountdownClock', () => {
     expect(wrapper.emitted('timeup')).toHaveLength(1)
   })
 
-  it('keeps to the deadline it was handed while no frame runs (app in the background)', async () => {
+  it('keeps to the deadline it was handed while no step runs (app in the background)', async () => {
     mountClock({ minute: 10 })
-    // The clock jumps ahead without a frame, as when the page was hidden, then frames resume.
+    // The clock jumps ahead without a timer firing, as when the phone slept, then steps resume.
     vi.setSystemTime(Date.now() + 4 * 60_000)
-    await advance(100)
+    await advance(1000)
     expect(boxes()).toEqual(['00', '00', '05', '59'])
+  })
+
+  it('takes no step while its page is hidden and reads the clock when it shows again', async () => {
+    const page = { hooks: { show: [], hide: [] } } as unknown as PageInstance
+    stack.push(page)
+    try {
+      wrapper = mount(CountdownClock, {
+        props: { minute: 10 },
+        global: { provide: { [PAGE_KEY as symbol]: page } },
+      })
+      await advance(1000)
+      expect(boxes()).toEqual(['00', '00', '09', '59'])
+      page.hooks.hide.forEach((hook) => hook())
+      await nextTick()
+      expect(vi.getTimerCount()).toBe(0)
+      await advance(3 * 60_000)
+      expect(boxes()).toEqual(['00', '00', '09', '59'])
+      page.hooks.show.forEach((hook) => hook())
+      await nextTick()
+      expect(boxes()).toEqual(['00', '00', '06', '59'])
+      expect(vi.getTimerCount()).toBe(1)
+      wrapper.unmount()
+      expect(page.hooks.show).toHaveLength(0)
+      expect(vi.getTimerCount()).toBe(0)
+    } finally {
+      stack.splice(0)
+    }
   })
 
   it('starts again from new values', async () => {

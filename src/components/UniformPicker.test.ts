@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import type { VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
@@ -7,6 +7,9 @@ import type { PickerItem } from '@/common/records'
 
 import UniformPicker from './UniformPicker.vue'
 import type { PickerResult } from './picker'
+import { pickerPart } from './parts'
+
+beforeAll(() => pickerPart.load())
 
 const provinces: PickerItem[] = [
   { label: '北京市', value: '110000', children: [{ label: '北京市', value: '110100' }] },

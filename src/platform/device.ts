@@ -1,6 +1,3 @@
-import { showImagePreview } from 'vant'
-import 'vant/es/image-preview/style'
-
 import type { ImageHandle } from './http'
 
 export interface DeviceService {
@@ -41,12 +38,27 @@ export const browserDevice: DeviceService = {
     })
   },
   previewImage(urls, current = 0, onClosed) {
-    const preview = showImagePreview({
-      images: urls,
-      startPosition: current,
-      closeable: true,
-      onClose: () => onClosed?.(),
+    // The viewer loads at its first use: few screens preview and none needs it to start.
+    let closed = false
+    let preview: { close: () => void } | undefined
+    void Promise.all([
+      import('vant/es/image-preview'),
+      import('vant/es/image-preview/style/index'),
+    ]).then(([{ showImagePreview }]) => {
+      if (closed) return
+      preview =
+        showImagePreview({
+          images: urls,
+          startPosition: current,
+          closeable: true,
+          onClose: () => onClosed?.(),
+        }) ?? undefined
     })
-    return { close: () => preview?.close() }
+    return {
+      close: () => {
+        closed = true
+        preview?.close()
+      },
+    }
   },
 }

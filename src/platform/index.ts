@@ -49,6 +49,7 @@ export {
   onNavigationBarButtonTap,
   onSearchInput,
   onSearchConfirm,
+  usePageShown,
 } from './page'
 export type { PageHandle } from './page'
 export type { PageRow, TabRow, PageTable } from './navigation'

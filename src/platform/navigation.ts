@@ -26,6 +26,11 @@ export interface PageRow {
   buttons?: { text: string }[]
   search?: SearchBar
   pullDownRefresh?: boolean
+  /**
+   * Loads what the screen needs beyond its own code. The navigation waits for it, so the page
+   * is created whole and none of its hooks is missed.
+   */
+  needs?: () => Promise<unknown>
 }
 
 export interface TabRow {
@@ -228,6 +233,31 @@ export function pageRendered(page: PageInstance): void {
   if (topPage() === page) run(page, 'show')
 }
 
+const prepared = new WeakSet<PageRow>()
+const preparing = new WeakMap<PageRow, Promise<void>>()
+
+/** Starts loading what a screen needs; a second call while it loads shares the first. */
+function prepare(row: PageRow): Promise<void> {
+  let pending = preparing.get(row)
+  if (!pending) {
+    pending = row.needs!().then(
+      () => void prepared.add(row),
+      (error: unknown) => {
+        // A failed load (the connection dropped) may be tried again by the next tap.
+        preparing.delete(row)
+        throw error
+      },
+    )
+    preparing.set(row, pending)
+  }
+  return pending
+}
+
+/** Loads what every screen of the page list needs (tests that want navigation synchronous). */
+export function prepareAll(pages: PageTable = table): Promise<void> {
+  return Promise.all(pages.pages.filter((row) => row.needs).map(prepare)).then(() => undefined)
+}
+
 function openTab(route: string): PageInstance {
   let page = tabPages.find((p) => p.route === route && p.alive)
   if (!page) {
@@ -253,6 +283,13 @@ export function navigate(caller: PageInstance | null, kind: NavKind, target = ''
   if (!row || !row.component) {
     console.error(`navigation to "${target}" failed: ${row ? 'page not built' : 'no such page'}`)
     return false
+  }
+  if (row.needs && !prepared.has(row)) {
+    prepare(row).then(
+      () => navigate(caller, kind, target),
+      (error: unknown) => console.error(`navigation to "${target}" failed:`, error),
+    )
+    return true
   }
   const isTab = isTabRoute(row.route)
   if (kind === 'switchTab' && !isTab) {

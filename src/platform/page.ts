@@ -1,7 +1,7 @@
-import { inject, onBeforeUnmount, watch } from 'vue'
-import type { InjectionKey } from 'vue'
+import { inject, onBeforeUnmount, ref, watch } from 'vue'
+import type { InjectionKey, Ref } from 'vue'
 
-import { navigate, resolveRoute } from './navigation'
+import { navigate, resolveRoute, topPage } from './navigation'
 import type { PageHooks, PageInstance } from './navigation'
 import { assetUrl } from './assets'
 import { openLayer } from './layers'
@@ -91,4 +91,27 @@ export function useLayer(isOpen: () => boolean, cancel: () => void): void {
     { flush: 'sync' },
   )
   onBeforeUnmount(closed)
+}
+
+/**
+ * Whether the page of the calling component is on screen (true outside a page). Follows the
+ * page's show and hide for as long as the component is mounted, so rows of a list may use it.
+ */
+export function usePageShown(): Ref<boolean> {
+  const page = inject(PAGE_KEY, null)
+  const shown = ref(page ? topPage() === page : true)
+  if (!page) return shown
+  const onShown = () => void (shown.value = true)
+  const onHidden = () => void (shown.value = false)
+  page.hooks.show.push(onShown)
+  page.hooks.hide.push(onHidden)
+  const remove = (list: (() => void)[], fn: () => void) => {
+    const index = list.indexOf(fn)
+    if (index >= 0) list.splice(index, 1)
+  }
+  onBeforeUnmount(() => {
+    remove(page.hooks.show, onShown)
+    remove(page.hooks.hide, onHidden)
+  })
+  return shown
 }

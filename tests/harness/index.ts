@@ -6,7 +6,7 @@ import { Http } from '@/platform/http'
 import { Storage, memoryBackend } from '@/platform/storage'
 import { overlay, toastLog } from '@/platform/dialogs'
 import type { ToastIcon } from '@/platform/dialogs'
-import { stack, topPage, startPullDownRefresh } from '@/platform/navigation'
+import { prepareAll, stack, topPage, startPullDownRefresh } from '@/platform/navigation'
 import type { ImageHandle } from '@/platform/http'
 import type { PageTable } from '@/platform/navigation'
 import { setTapClock, TOUCH_GUARD_MS } from '@/platform/touchGuard'
@@ -14,6 +14,7 @@ import { openLayerCount } from '@/platform/layers'
 import { fetchDownload } from '@/platform/update'
 import type { DownloadResult, DownloadState } from '@/platform/update'
 import { startApp as startRealApp } from '@/app'
+import { pageList } from '@/pages'
 import { createStandIn } from '../../server'
 import type { StandIn } from '../../server'
 
@@ -28,6 +29,8 @@ export interface StartOptions {
   server?: (server: StandIn) => void
   /** A page list of the test's own, in place of the app's. */
   pages?: PageTable
+  /** Whether what screens load on opening is loaded before the start (so taps navigate at once). */
+  loadPartsFirst?: boolean
 }
 
 export interface ScriptedDownload {
@@ -98,7 +101,7 @@ export class Harness {
     readonly storage: Storage,
   ) {}
 
-  async start(target: Element, pages?: PageTable): Promise<void> {
+  async start(target: Element, pages?: PageTable, loadPartsFirst = true): Promise<void> {
     const record =
       (level: string) =>
       (...args: unknown[]) =>
@@ -204,6 +207,7 @@ export class Harness {
         return Promise.resolve(device.installResult)
       },
     }
+    if (loadPartsFirst) await prepareAll(pages ?? pageList)
     this.stopApp = startRealApp(target, pages)
     await this.settle()
   }
@@ -490,7 +494,11 @@ export async function startApp(options: StartOptions = {}): Promise<Harness> {
   const harness = new Harness(server, device, new Storage(memoryBackend(initial)))
   document.body.innerHTML = '<div id="app"></div>'
   running = harness
-  await harness.start(document.getElementById('app')!, options.pages)
+  await harness.start(
+    document.getElementById('app')!,
+    options.pages,
+    options.loadPartsFirst ?? true,
+  )
   return harness
 }
 

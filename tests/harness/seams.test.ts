@@ -13,7 +13,9 @@ import {
   usePage,
 } from '@/platform'
 import type { PageHandle, PageTable } from '@/platform'
+import { loadParts } from '@/common/lazyPart'
 import PopupLayer from '@/components/PopupLayer.vue'
+import { pickerPart } from '@/components/parts'
 import UniformPicker from '@/components/UniformPicker.vue'
 import type { PopupLayerInstance, UniformPickerInstance } from '@/components/types'
 import { appConfig } from '@/common/appConfig'
@@ -106,7 +108,13 @@ const table: PageTable = {
   ...pageList,
   pages: [
     { route: 'pages/t/launch', title: '测试', bar: 'white', component: Launcher },
-    { route: 'pages/t/overlays', title: '层', bar: 'white', component: Overlays },
+    {
+      route: 'pages/t/overlays',
+      title: '层',
+      bar: 'white',
+      component: Overlays,
+      needs: loadParts(pickerPart),
+    },
     { route: 'pages/t/next', title: '下一个', bar: 'white', component: Next },
   ],
 }

@@ -15,14 +15,20 @@ import {
 } from '@/platform'
 import type { PageTable } from '@/platform'
 import { pageList } from '@/pages'
+import { lazyPart } from '@/common/lazyPart'
 import { startApp } from './index'
 
 const events: string[] = []
 
 /** A test screen: logs its hooks and offers one button per navigation it is given. */
-function screen(name: string, buttons: Record<string, (page: ReturnType<typeof usePage>) => void>) {
+function screen(
+  name: string,
+  buttons: Record<string, (page: ReturnType<typeof usePage>) => void>,
+  built?: () => void,
+) {
   return defineComponent({
     setup() {
+      built?.()
       const page = usePage()
       onLoad(() => events.push(`${name} load`))
       onShow(() => events.push(`${name} show`))
@@ -43,6 +49,16 @@ function screen(name: string, buttons: Record<string, (page: ReturnType<typeof u
     },
   })
 }
+
+// A screen part whose load the test finishes by hand.
+let finishLoad: ((ok: boolean) => void) | undefined
+let loads = 0
+const heavyPart = lazyPart(() => {
+  loads += 1
+  return new Promise<string>((resolve, reject) => {
+    finishLoad = (ok) => (ok ? resolve('its part') : reject(new Error('connection lost')))
+  })
+})
 
 const later = (page: ReturnType<typeof usePage>, go: () => void) =>
   setTimeout(() => page.isAlive() && go(), 1000)
@@ -67,6 +83,7 @@ const table: PageTable = {
         'push missing': (p) => p.navigateTo('../../plain/none/none'),
         'push unbuilt': (p) => p.navigateTo('../../plain/later/later'),
         'to two': (p) => p.switchTab('../two/two'),
+        'push heavy': (p) => p.navigateTo('../../plain/heavy/heavy'),
       }),
     },
     {
@@ -102,6 +119,13 @@ const table: PageTable = {
       }),
     },
     { route: 'pages/plain/later/later', title: 'Later', bar: 'white' },
+    {
+      route: 'pages/plain/heavy/heavy',
+      title: 'Heavy',
+      bar: 'white',
+      needs: () => heavyPart.load(),
+      component: screen('Heavy', {}, () => events.push(`Heavy built with ${heavyPart.get()}`)),
+    },
   ],
   tabs: [
     { route: 'pages/tabbar/one/one', text: '一', icon: 'i1', selectedIcon: 's1' },
@@ -113,7 +137,8 @@ const table: PageTable = {
 
 async function start() {
   events.length = 0
-  const app = await startApp({ pages: table })
+  // The heavy screen's part is left to load when it is opened.
+  const app = await startApp({ pages: table, loadPartsFirst: false })
   return app
 }
 
@@ -214,6 +239,33 @@ describe('app shell', () => {
     await app.tap('back')
     await app.advance(1000)
     expect(app.routes()).toEqual(['pages/tabbar/one/one'])
+  })
+
+  it('opens a screen only once what it needs has loaded, whole and with every hook', async () => {
+    const app = await start()
+    app.expectConsoleError(/navigation to .* failed/)
+    await app.tap('to home')
+    events.length = 0
+    await app.tap('push heavy')
+    await app.tap('push heavy')
+    expect(app.route()).toBe('pages/tabbar/one/one')
+    expect(loads).toBe(1)
+    // The connection drops: the screen stays where it was and the next tap tries again.
+    finishLoad!(false)
+    await app.settle()
+    expect(app.route()).toBe('pages/tabbar/one/one')
+    expect(app.consoleLines.some((line) => line.startsWith('error: navigation to'))).toBe(true)
+    await app.tap('push heavy')
+    expect(loads).toBe(2)
+    finishLoad!(true)
+    await app.settle()
+    expect(app.routes()).toEqual(['pages/tabbar/one/one', 'pages/plain/heavy/heavy'])
+    expect(events).toEqual(['One hide', 'Heavy built with its part', 'Heavy load', 'Heavy show'])
+    // Loaded once, it opens at once from then on.
+    await app.back()
+    await app.tap('push heavy')
+    expect(app.route()).toBe('pages/plain/heavy/heavy')
+    expect(loads).toBe(2)
   })
 
   it('ignores a navigation from a page that is covered', async () => {

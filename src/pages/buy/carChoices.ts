@@ -6,7 +6,7 @@ import type { Ref } from 'vue'
 
 import { showModal, usePage } from '@/platform'
 import { buildColorList } from '@/common/offers'
-import { plateCityList } from '@/common/plateCityList'
+import { plateCityPart } from '@/common/parts'
 import { codeText } from '@/common/records'
 import type { ConfigItem, ModelItem } from '@/common/records'
 import { useStore } from '@/common/store'
@@ -66,7 +66,7 @@ export function useCarChoices(choices: Ref<OfferChoicesInstance | null>) {
       'multiLinkageSelector',
       2,
       cityPickerDefault,
-      plateCityList,
+      plateCityPart.get(),
       onConfirmCity,
     )
   }

@@ -212,7 +212,7 @@ describe('order list: loading', () => {
       server: (s) => s.override('order_list', { json: [], delayMs: 1000 }, 1),
     })
     const body = () => document.querySelector(`section[data-route="${LIST}"] .order-list`)
-    expect(textOf(body())).toBe('')
+    expect(textOf(body())).toBe('加载中...')
     await app.advance(1000)
     expect([cards(), textOf(body()), app.toasts()]).toEqual([[], EMPTY_LIST, []])
     // A pull on the empty list asks again and stops its spinner.
@@ -250,6 +250,49 @@ describe('order list: loading', () => {
       ['拉下 1.5T 自动豪华型-珍珠白'],
       false,
     ])
+  })
+
+  it('shows that it is loading until the first answer, and not on later loads', async () => {
+    const app = await openList({
+      server: (s) => {
+        seed(s)
+        s.override('order_list', { delayMs: 2000 }, 1)
+      },
+    })
+    const body = () => document.querySelector(`section[data-route="${LIST}"] .order-list`)
+    expect([textOf(body()), cards()]).toEqual(['加载中...', []])
+    await app.advance(2000)
+    expect(textOf(body())).not.toContain('加载中')
+    expect(cards()).toHaveLength(1)
+    app.server.override('order_list', { delayMs: 2000 }, 1)
+    await app.pullDown()
+    expect(textOf(body())).not.toContain('加载中')
+  })
+
+  it('builds a long list a page at a time as the person scrolls, and starts again on reload', async () => {
+    const app = await openList({
+      server: (s) => {
+        for (let i = 0; i < 1000; i++) seed(s, { model: `车型${i}` })
+      },
+    })
+    // The page has no layout here, so the list may take one more page at once after a load.
+    expect(cards().length).toBeLessThanOrEqual(40)
+    const body = document.querySelector(`section[data-route="${LIST}"] .app-page__body`)!
+    const scroll = async () => {
+      // Whichever the list takes for its scroller here.
+      body.dispatchEvent(new Event('scroll'))
+      window.dispatchEvent(new Event('scroll'))
+      await app.settle()
+    }
+    await scroll()
+    await scroll()
+    const grown = cards()
+    expect(grown.length).toBeGreaterThanOrEqual(60)
+    expect(grown.length).toBeLessThan(1000)
+    // Newest first, as the server lists them.
+    expect(grown[59]!.title).toContain('车型940')
+    await app.pullDown()
+    expect(cards().length).toBeLessThanOrEqual(40)
   })
 
   it('keeps the cards on a lost connection and empties the list on a refusal, stopping the pull-down each time', async () => {

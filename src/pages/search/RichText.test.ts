@@ -1,9 +1,12 @@
 // @vitest-environment jsdom
 // The sanitiser's walk over the nodes needs a fuller DOM than happy-dom gives.
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 
 import RichText from './RichText.vue'
+import { purifyPart } from './parts'
+
+beforeAll(() => purifyPart.load())
 
 describe('rich text', () => {
   it('shows styled markup but drops anything that could run', () => {

@@ -156,7 +156,11 @@ describe('signing in', () => {
     await app.type('请输入验证码', code)
     await app.tap('登录')
     await app.advance(1500)
-    expect(vi.getTimerCount()).toBe(0)
+    // What runs on is the home tab's count-downs, one timer each.
+    const clocks = document.querySelectorAll(
+      'section[data-route="pages/tabbar/home/home"] .countdown-clock',
+    )
+    expect(vi.getTimerCount()).toBe(clocks.length)
   })
 })
 

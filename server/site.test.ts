@@ -1,0 +1,84 @@
+// @vitest-environment node
+import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
+import { describe, expect, it } from 'vitest'
+
+import { builtApp, contentSecurityPolicy, pickEncoding } from './site'
+
+function distWith(files: Record<string, string>): string {
+  const dir = mkdtempSync(join(tmpdir(), 'site-'))
+  for (const [name, text] of Object.entries(files)) {
+    mkdirSync(join(dir, name, '..'), { recursive: true })
+    writeFileSync(join(dir, name), text)
+  }
+  return dir
+}
+
+const script = 'console.log("app");\n'.repeat(200)
+const serve = builtApp(
+  distWith({
+    'index.html':
+      '<!doctype html><script type="module" src="/assets/index-AbCd1234.js"></script>'.repeat(20),
+    'assets/index-AbCd1234.js': script,
+    'assets/logo-Xy_9-8Zq.png': 'not really a png',
+  }),
+)
+const get = (path: string, acceptEncoding = 'gzip, deflate, br') =>
+  serve(new Request(`http://127.0.0.1${path}`, { headers: { 'accept-encoding': acceptEncoding } }))
+
+describe('serving the built app', () => {
+  it.each([
+    ['gzip, deflate, br', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0, gzip', 'gzip'],
+    ['identity', null],
+    ['', null],
+  ])('with Accept-Encoding "%s" answers %s', async (accept, encoding) => {
+    const response = (await get('/assets/index-AbCd1234.js', accept))!
+    expect(response.headers.get('content-encoding')).toBe(encoding)
+    expect(response.headers.get('vary')).toBe('Accept-Encoding')
+    const body = new Uint8Array(await response.arrayBuffer())
+    const text =
+      encoding === 'br'
+        ? brotliDecompressSync(body).toString()
+        : encoding === 'gzip'
+          ? gunzipSync(body).toString()
+          : new TextDecoder().decode(body)
+    expect(text).toBe(script)
+    if (encoding) expect(body.length).toBeLessThan(script.length / 10)
+  })
+
+  it('caches hashed assets for good and makes index.html revalidate', async () => {
+    for (const path of ['/assets/index-AbCd1234.js', '/assets/logo-Xy_9-8Zq.png'])
+      expect((await get(path))!.headers.get('cache-control')).toBe(
+        'public, max-age=31536000, immutable',
+      )
+    for (const path of ['/', '/index.html', '/pages/order/list'])
+      expect((await get(path))!.headers.get('cache-control')).toBe('no-cache')
+    // Pictures are sent as they are.
+    expect((await get('/assets/logo-Xy_9-8Zq.png'))!.headers.get('content-encoding')).toBeNull()
+  })
+
+  it('carries the content security policy and answers nothing outside the build', async () => {
+    const page = (await get('/'))!
+    expect(page.headers.get('content-type')).toMatch(/^text\/html/)
+    expect(page.headers.get('content-security-policy')).toBe(contentSecurityPolicy)
+    expect(contentSecurityPolicy).toMatch(/script-src 'self'(;|$)/)
+    expect(contentSecurityPolicy).toMatch(/style-src 'self'(;|$)/)
+    expect(contentSecurityPolicy).not.toMatch(/script-src[^;]*unsafe/)
+    expect(contentSecurityPolicy).not.toMatch(/unsafe-eval/)
+    expect(await get('/assets/missing-AbCd1234.js')).toBeNull()
+    expect(await get('/../package.json')).toBeNull()
+    // A climbing path never leaves the build: at most it falls back to the app's page.
+    const climbed = (await get('/%2e%2e/%2e%2e/etc/passwd'))!
+    expect(climbed.headers.get('content-type')).toMatch(/^text\/html/)
+  })
+
+  it('reads q-values of Accept-Encoding', () => {
+    expect(pickEncoding('*')).toBe('br')
+    expect(pickEncoding('gzip;q=0.5, br;q=0')).toBe('gzip')
+    expect(pickEncoding(null)).toBeNull()
+  })
+})

@@ -1,0 +1,140 @@
+// Serves the built app: compressed once per file and kept, hashed assets cached for good,
+// index.html revalidated on every load, and a content security policy on every answer.
+import { readFile, stat } from 'node:fs/promises'
+import { extname, join, normalize, sep } from 'node:path'
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
+
+/**
+ * Only the app's own scripts, styles and calls. Pictures may also be object URLs (chosen photos,
+ * photos fetched with credentials) and data URLs (the cropper's canvas); Vant's icon font is a
+ * data URL. Vue's style bindings go through the CSSOM, which the policy does not restrict.
+ */
+export const contentSecurityPolicy = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self'",
+  "style-src-attr 'unsafe-inline'",
+  "img-src 'self' data: blob:",
+  "font-src 'self' data:",
+  "connect-src 'self' blob:",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join('; ')
+
+const types: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.woff2': 'font/woff2',
+  '.txt': 'text/plain; charset=utf-8',
+}
+// Pictures and fonts are compressed already.
+const compressible = new Set(['.html', '.js', '.css', '.json', '.svg', '.txt'])
+// The build names its assets "name-<hash>.ext".
+const hashedAsset = /^\/assets\/.+-[\w-]{8,}\.[a-z0-9]+$/i
+
+/** Security headers that every answer of the site carries. */
+export function securityHeaders(): Record<string, string> {
+  return {
+    'Content-Security-Policy': contentSecurityPolicy,
+    'X-Content-Type-Options': 'nosniff',
+    'Referrer-Policy': 'same-origin',
+  }
+}
+
+interface Prepared {
+  type: string
+  raw: Uint8Array
+  br?: Uint8Array
+  gzip?: Uint8Array
+}
+
+/** Picks the encoding a client accepts: brotli first, then gzip, else none. */
+export function pickEncoding(acceptEncoding: string | null): 'br' | 'gzip' | null {
+  const accepted = new Map<string, number>()
+  for (const part of (acceptEncoding ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';')
+    if (!name) continue
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='))
+    accepted.set(name, q ? Number(q.slice(2)) : 1)
+  }
+  const ok = (name: string) => (accepted.get(name) ?? accepted.get('*') ?? 0) > 0
+  if (ok('br')) return 'br'
+  if (ok('gzip')) return 'gzip'
+  return null
+}
+
+/**
+ * A handler for GET requests of the built app in `distDir`. Unknown paths without a file
+ * extension answer index.html (the app's own routes); unknown files answer null (not found).
+ */
+export function builtApp(distDir: string) {
+  const root = normalize(distDir + sep)
+  const cache = new Map<string, Promise<Prepared | null>>()
+
+  async function prepare(file: string): Promise<Prepared | null> {
+    try {
+      if (!(await stat(file)).isFile()) return null
+      const raw = new Uint8Array(await readFile(file))
+      const ext = extname(file).toLowerCase()
+      const prepared: Prepared = { type: types[ext] ?? 'application/octet-stream', raw }
+      if (compressible.has(ext) && raw.length > 512) {
+        prepared.br = new Uint8Array(
+          brotliCompressSync(raw, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }),
+        )
+        prepared.gzip = new Uint8Array(gzipSync(raw, { level: 9 }))
+      }
+      return prepared
+    } catch {
+      return null
+    }
+  }
+
+  function load(path: string): Promise<Prepared | null> {
+    let entry = cache.get(path)
+    if (!entry) {
+      const file = normalize(join(root, path))
+      entry = file.startsWith(root) ? prepare(file) : Promise.resolve(null)
+      cache.set(path, entry)
+      // Only files that exist are kept, so probing for missing ones holds no memory.
+      void entry.then((found) => found || cache.delete(path))
+    }
+    return entry
+  }
+
+  return async (request: Request): Promise<Response | null> => {
+    let path = decodeURIComponent(new URL(request.url).pathname)
+    if (path === '/') path = '/index.html'
+    let file = await load(path)
+    if (!file && !extname(path)) {
+      path = '/index.html'
+      file = await load(path)
+    }
+    if (!file) return null
+    const headers: Record<string, string> = {
+      ...securityHeaders(),
+      'Content-Type': file.type,
+      'Cache-Control': hashedAsset.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache',
+    }
+    let body = file.raw
+    if (file.br || file.gzip) {
+      headers['Vary'] = 'Accept-Encoding'
+      const encoding = pickEncoding(request.headers.get('accept-encoding'))
+      if (encoding) {
+        body = encoding === 'br' ? file.br! : file.gzip!
+        headers['Content-Encoding'] = encoding
+      }
+    }
+    headers['Content-Length'] = String(body.length)
+    return new Response(request.method === 'HEAD' ? null : (body as BodyInit), { headers })
+  }
+}

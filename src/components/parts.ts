@@ -1,0 +1,12 @@
+import { lazyPart } from '@/common/lazyPart'
+
+/** The avatar cropper with its canvas drawing. */
+export const cropperPart = lazyPart(() => import('./AvatarCropper.vue').then((m) => m.default))
+/** The column picker of the offer screens and the region picker, with its style. */
+export const pickerPart = lazyPart(() =>
+  Promise.all([import('vant/es/picker'), import('vant/es/picker/style/index')]).then(
+    ([module]) => module.Picker,
+  ),
+)
+/** The province, city and area list of the region picker. */
+export const regionPart = lazyPart(() => import('./regionList').then((m) => m.regionList))

@@ -1,0 +1,4 @@
+import { lazyPart } from '@/common/lazyPart'
+
+/** The markup cleaner of the marked result rows. */
+export const purifyPart = lazyPart(() => import('dompurify').then((m) => m.default))
