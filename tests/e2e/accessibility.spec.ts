@@ -3,14 +3,13 @@ import { createRequire } from 'node:module'
 import type { Page } from '@playwright/test'
 
 import { test, expect } from './support/fixtures'
-import { currentRoute, smsCode } from './support/app'
+import { currentRoute, shown, smsCode, tap } from './support/app'
 
 const PHONE = '13900004444'
 const axeSource = readFileSync(
   createRequire(import.meta.url).resolve('axe-core/axe.min.js'),
   'utf8',
 )
-const shown = (page: Page) => page.locator('section.app-page:visible')
 
 type Violation = {
   id: string
@@ -53,34 +52,35 @@ test('start, sign-in, home, an offer, pay and order list have no grave accessibi
     .toBe('pages/user/register/register')
   await page.getByPlaceholder('请输入手机号').fill(PHONE)
   faults['sign-in'] = await audit(page, 'sign-in')
-  await page.getByText('获取验证码').click()
+  await tap(page.getByText('获取验证码'))
   await page.getByPlaceholder('请输入验证码').fill(await smsCode(page, PHONE))
-  await page.getByText('登录', { exact: true }).click()
+  await tap(page.getByText('登录', { exact: true }))
   await expect.poll(() => currentRoute(page)).toBe('pages/tabbar/home/home')
   await expect(shown(page).getByText('骐骥 S5', { exact: true }).first()).toBeVisible()
   faults.home = await audit(page, 'home')
 
-  await shown(page).getByText('骐骥 S5', { exact: true }).first().click()
+  await tap(shown(page).getByText('骐骥 S5', { exact: true }).first())
   await expect.poll(() => currentRoute(page)).toBe('pages/buy/newcar/newcar')
   faults.offer = await audit(page, 'offer')
   for (const row of ['配置', '颜色', '上牌']) {
-    await shown(page).locator('.newcar__row', { hasText: row }).click()
-    await page.locator('.van-picker__confirm:visible').click()
-    await expect(page.locator('.van-picker__confirm:visible')).toHaveCount(0)
+    await tap(shown(page).getByText(row, { exact: true }))
+    const confirm = shown(page).getByRole('button', { name: '确定' })
+    await tap(confirm)
+    await expect(confirm).toBeHidden()
   }
-  await shown(page).getByText('新车预订 ¥99.00').click()
+  await tap(shown(page).getByText('新车预订 ¥99.00'))
   await expect.poll(() => currentRoute(page)).toBe('pages/pay/book/booksubmit')
-  await shown(page).locator('.order-summary__button').click()
-  await page.getByRole('button', { name: '确定' }).click()
+  await tap(shown(page).getByText('提交订单', { exact: true }).last())
+  await tap(page.getByRole('button', { name: '确定' }))
   await expect.poll(() => currentRoute(page)).toBe('pages/pay/book/bookpay')
   faults.pay = await audit(page, 'pay')
 
   // The order list, opened from the mine tab after a fresh start (signed in).
   await page.goto('./')
   await expect.poll(() => currentRoute(page), { timeout: 10_000 }).toBe('pages/tabbar/home/home')
-  await page.getByRole('tab', { name: '我的' }).click()
+  await tap(page.getByRole('tab', { name: '我的' }))
   await expect.poll(() => currentRoute(page)).toBe('pages/tabbar/mine/mine')
-  await shown(page).getByText('我的订单').click()
+  await tap(shown(page).getByText('我的订单'))
   await expect.poll(() => currentRoute(page)).toBe('pages/order/list')
   await expect(shown(page).locator('.order-card').first()).toBeVisible()
   faults['order list'] = await audit(page, 'order list')

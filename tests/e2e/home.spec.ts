@@ -94,7 +94,7 @@ test('typing a model name in the search shows the marked result', async ({ page 
 
 test('the tab bar reaches the tabs, and the home tab keeps what it showed', async ({ page }) => {
   await signIn(page)
-  const tab = (text: string) => shown(page).getByRole('navigation').getByText(text, { exact: true })
+  const tab = (text: string) => page.getByRole('tab', { name: text, exact: true })
 
   await tap(tab('二手车'))
   await expect.poll(() => currentRoute(page)).toBe('pages/tabbar/secondhand/secondhand')
