@@ -5,6 +5,9 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 
+// The journeys' build also carries a page that opens any screen on demand (never in a release).
+const withScreensPage = process.env.E2E_SCREENS_PAGE === 'true'
+
 export default defineConfig({
   plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
   resolve: {
@@ -13,6 +16,9 @@ export default defineConfig({
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 1500,
+    rollupOptions: withScreensPage
+      ? { input: { main: 'index.html', screens: 'tests/e2e/screens/index.html' } }
+      : undefined,
   },
   test: {
     environment: 'happy-dom',
