@@ -49,7 +49,9 @@ async function choose(page: Page, file: { name: string; mimeType: string; buffer
 
 const box = async (page: Page, selector: string) => (await page.locator(selector).boundingBox())!
 
-test('the crop frame is square at every width and a picture opens fitted to it', async ({ page }) => {
+test('the crop frame is square at every width and a picture opens fitted to it', async ({
+  page,
+}) => {
   await openAvatarEditor(page)
   for (const [width, w, h] of [
     [320, 1200, 800],
@@ -58,7 +60,11 @@ test('the crop frame is square at every width and a picture opens fitted to it',
     [414, 1600, 900],
   ]) {
     await page.setViewportSize({ width, height: 740 })
-    await choose(page, { name: 'photo.png', mimeType: 'image/png', buffer: await picture(page, w, h) })
+    await choose(page, {
+      name: 'photo.png',
+      mimeType: 'image/png',
+      buffer: await picture(page, w, h),
+    })
     const frame = page.locator('.vue-rectangle-stencil')
     await expect(frame).toBeVisible()
     await expect.poll(async () => (await frame.boundingBox())?.width).toBeGreaterThan(100)
@@ -84,13 +90,19 @@ test('the crop frame is square at every width and a picture opens fitted to it',
   }
 })
 
-test('a file that is not a picture is refused with a message, not a black sheet', async ({ page }) => {
+test('a file that is not a picture is refused with a message, not a black sheet', async ({
+  page,
+}) => {
   await openAvatarEditor(page)
   await choose(page, { name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('hello') })
   await expect(page.getByText('所选文件不是图片，请选择一张图片')).toBeVisible()
   await expect(page.locator('.avatar-cropper__sheet')).toHaveCount(0)
 
-  await choose(page, { name: 'broken.png', mimeType: 'image/png', buffer: Buffer.from('not a png') })
+  await choose(page, {
+    name: 'broken.png',
+    mimeType: 'image/png',
+    buffer: Buffer.from('not a png'),
+  })
   await expect(page.getByText('无法打开这张图片，请换一张')).toBeVisible()
   await expect(page.locator('.avatar-cropper__sheet')).toHaveCount(0)
   await expect(shown(page).getByAltText('头像')).toBeVisible()
