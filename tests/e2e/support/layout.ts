@@ -170,7 +170,10 @@ export function layoutFaults(page: Page, atEnd = false): Promise<string[]> {
     for (const body of document.querySelectorAll<HTMLElement>('section.app-page .app-page__body')) {
       if (body.getClientRects().length === 0 || body.scrollHeight > body.clientHeight + 1) continue
       const r = body.getBoundingClientRect()
-      const bottom = document.elementFromPoint(r.left + r.width / 2, r.bottom - 2)
+      // What lies under the screen's bars fixed to the bottom, if any.
+      const bottom = document
+        .elementsFromPoint(r.left + r.width / 2, r.bottom - 2)
+        .find((element) => !isFixed(element) && !element.closest('.van-toast, .van-overlay'))
       if (bottom?.matches('.app-page__body, .van-pull-refresh, .van-pull-refresh__track'))
         faults.push("the screen's ground ends above the bottom")
     }
