@@ -17,6 +17,9 @@ const ownIconFont: Plugin = {
   },
 }
 
+// The journeys' build also carries a page that opens any screen on demand (never in a release).
+const withScreensPage = process.env.E2E_SCREENS_PAGE === 'true'
+
 export default defineConfig({
   plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), ownIconFont],
   resolve: {
@@ -27,6 +30,9 @@ export default defineConfig({
     // Pictures stay files: cached on their own and never parsed as part of a script.
     assetsInlineLimit: 0,
     chunkSizeWarningLimit: 1500,
+    rollupOptions: withScreensPage
+      ? { input: { main: 'index.html', screens: 'tests/e2e/screens/index.html' } }
+      : undefined,
   },
   test: {
     environment: 'happy-dom',

@@ -5,7 +5,7 @@ const output = process.argv[2] ?? 'test-results/e2e.json'
 const port = Number(process.env.E2E_PORT ?? 5191)
 const rootUrl = `http://127.0.0.1:${port}/`
 
-const built = await buildFor(rootUrl, {}, 'dist-e2e')
+const built = await buildFor(rootUrl, { E2E_SCREENS_PAGE: 'true' }, 'dist-e2e')
 if (built !== 0) process.exit(built)
 
 const server = startServer(port, { DIST_DIR: 'dist-e2e', STANDIN_OFFER_UPDATE: '' })

@@ -21,6 +21,23 @@ export function screenUnits(units: number): string {
   return `calc(${units} * 100vw / ${SCREEN_UNITS})`
 }
 
+/**
+ * The crop at opening: the largest centred square of the picture, so its shorter side just fills
+ * the frame and nothing of it is blown up past the frame.
+ */
+export function coverSquare({ imageSize }: { imageSize: { width: number; height: number } }): {
+  width: number
+  height: number
+} {
+  const side = Math.min(imageSize.width, imageSize.height)
+  return { width: side, height: side }
+}
+
+/** Whether a chosen file may be opened as a picture: its type says so, or it says nothing. */
+export function isPictureFile(file: Blob): boolean {
+  return file.type === '' || file.type.startsWith('image/')
+}
+
 /** A quality setting as the picture encoder takes it: 0 to 1, 0.9 when it is no number. */
 export function pictureQuality(value: string | number): number {
   const quality = Number(value)

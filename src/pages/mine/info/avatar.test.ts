@@ -159,4 +159,16 @@ describe('avatar editor', () => {
     expect(app.server.received.size).toBe(0)
     expect(app.consoleLines.filter((line) => /^(error|warn):/.test(line))).toEqual([])
   })
+
+  it.each([
+    ['a text file', 'notes.txt', 'text/plain'],
+    ['a document', 'scan.pdf', 'application/pdf'],
+  ])('refuses %s with a message and opens no crop sheet', async (_, name, type) => {
+    const app = await openAvatar()
+    app.device.nextImages.push({ path: 'blob:other', file: new Blob(['x'], { type }), name })
+    await app.tapSelector('.avatar-cropper__avatar')
+    expect(app.toasts()).toEqual(['所选文件不是图片，请选择一张图片'])
+    expect(app.sees('上传')).toBe(false)
+    expect(app.server.received.size).toBe(0)
+  })
 })

@@ -1,0 +1,109 @@
+import type { Page } from '@playwright/test'
+
+import { test, expect } from './support/fixtures'
+import { currentRoute, smsCode } from './support/app'
+
+const PHONE = '13900008888'
+
+const shown = (page: Page) => page.locator('section.app-page:visible')
+
+async function openAvatarEditor(page: Page) {
+  await page.goto('./')
+  await expect
+    .poll(() => currentRoute(page), { timeout: 10_000 })
+    .toBe('pages/user/register/register')
+  await page.getByPlaceholder('请输入手机号').fill(PHONE)
+  await page.getByText('获取验证码').click()
+  await page.getByPlaceholder('请输入验证码').fill(await smsCode(page, PHONE))
+  await page.getByText('登录', { exact: true }).click()
+  await expect.poll(() => currentRoute(page)).toBe('pages/tabbar/home/home')
+  await shown(page).locator('nav.tab-bar').getByText('我的', { exact: true }).click()
+  await shown(page).getByText('欢迎来到骏骏车世界').click()
+  await shown(page).getByText('头像', { exact: true }).click()
+  await expect.poll(() => currentRoute(page)).toBe('pages/mine/info/avatar')
+}
+
+/** A PNG of the given size, drawn by the browser. */
+async function picture(page: Page, width: number, height: number): Promise<Buffer> {
+  const url = await page.evaluate(
+    ([w, h]) => {
+      const canvas = document.createElement('canvas')
+      canvas.width = w
+      canvas.height = h
+      const context = canvas.getContext('2d')!
+      context.fillStyle = '#3080c0'
+      context.fillRect(0, 0, w, h)
+      return canvas.toDataURL('image/png')
+    },
+    [width, height],
+  )
+  return Buffer.from(url.split(',')[1], 'base64')
+}
+
+/** Taps the avatar and picks a file in the chooser that opens. */
+async function choose(page: Page, file: { name: string; mimeType: string; buffer: Buffer }) {
+  const chooser = page.waitForEvent('filechooser')
+  await shown(page).getByAltText('头像').click()
+  await (await chooser).setFiles(file)
+}
+
+const box = async (page: Page, selector: string) => (await page.locator(selector).boundingBox())!
+
+test('the crop frame is square at every width and a picture opens fitted to it', async ({
+  page,
+}) => {
+  await openAvatarEditor(page)
+  for (const [width, w, h] of [
+    [320, 1200, 800],
+    [375, 600, 1800],
+    [414, 640, 640],
+    [414, 1600, 900],
+  ]) {
+    await page.setViewportSize({ width, height: 740 })
+    await choose(page, {
+      name: 'photo.png',
+      mimeType: 'image/png',
+      buffer: await picture(page, w, h),
+    })
+    const frame = page.locator('.vue-rectangle-stencil')
+    await expect(frame).toBeVisible()
+    await expect.poll(async () => (await frame.boundingBox())?.width).toBeGreaterThan(100)
+    // Let the cropper settle its opening zoom.
+    await page.waitForTimeout(300)
+    const stencil = await box(page, '.vue-rectangle-stencil')
+    const image = await box(page, '.vue-advanced-cropper__image')
+    const label = `${w}x${h} at ${width}px`
+    expect(Math.abs(stencil.width - stencil.height), label).toBeLessThan(1.5)
+    expect(stencil.width, label).toBeLessThanOrEqual(200.5)
+    // The picture's shorter side spans the frame exactly, centred on it.
+    expect(Math.abs(Math.min(image.width, image.height) - stencil.width), label).toBeLessThan(2)
+    expect(
+      Math.abs(image.x + image.width / 2 - (stencil.x + stencil.width / 2)),
+      label,
+    ).toBeLessThan(2)
+    expect(
+      Math.abs(image.y + image.height / 2 - (stencil.y + stencil.height / 2)),
+      label,
+    ).toBeLessThan(2)
+    await page.getByText('取消', { exact: true }).click()
+    await expect(frame).toBeHidden()
+  }
+})
+
+test('a file that is not a picture is refused with a message, not a black sheet', async ({
+  page,
+}) => {
+  await openAvatarEditor(page)
+  await choose(page, { name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('hello') })
+  await expect(page.getByText('所选文件不是图片，请选择一张图片')).toBeVisible()
+  await expect(page.locator('.avatar-cropper__sheet')).toHaveCount(0)
+
+  await choose(page, {
+    name: 'broken.png',
+    mimeType: 'image/png',
+    buffer: Buffer.from('not a png'),
+  })
+  await expect(page.getByText('无法打开这张图片，请换一张')).toBeVisible()
+  await expect(page.locator('.avatar-cropper__sheet')).toHaveCount(0)
+  await expect(shown(page).getByAltText('头像')).toBeVisible()
+})

@@ -1,0 +1,366 @@
+import { mkdirSync } from 'node:fs'
+import type { Page } from '@playwright/test'
+
+import { test, expect } from './support/fixtures'
+import { currentRoute, smsCode } from './support/app'
+import { layoutFaults } from './support/layout'
+
+// Every screen at the narrow, common and wide phone widths: nothing sticks out, is cut or overlaps.
+// The screenshots stay in test-results/widths/ for a person to look at.
+
+const WIDTHS = [320, 375, 414]
+const SHOTS = 'test-results/widths'
+const PHONE = '13900007777'
+const SCREENS_PAGE = 'tests/e2e/screens/index.html'
+
+type Commit = [name: string, argument?: unknown]
+
+const shown = (page: Page) => page.locator('section.app-page:visible')
+
+/** Scrolls every scrolling box of the shown screen to its start or its end. */
+function scrollShown(page: Page, to: 'start' | 'end') {
+  return page.evaluate((to) => {
+    const boxes = [document.scrollingElement!, ...document.querySelectorAll('section.app-page *')]
+    for (const box of boxes) {
+      if (box.scrollHeight > box.clientHeight + 1)
+        box.scrollTop = to === 'end' ? box.scrollHeight : 0
+    }
+  }, to)
+}
+
+/** Looks at the screen at each width; returns its faults, tagged with the width. */
+async function look(page: Page, name: string): Promise<string[]> {
+  const faults: string[] = []
+  for (const width of WIDTHS) {
+    await page.setViewportSize({ width, height: 740 })
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    )
+    await page.screenshot({ path: `${SHOTS}/${name.replaceAll('/', '_')}-${width}.png` })
+    const atStart = new Set(await layoutFaults(page))
+    for (const fault of atStart) faults.push(`${width}px ${fault}`)
+    await scrollShown(page, 'end')
+    for (const fault of await layoutFaults(page, true))
+      if (!atStart.has(fault)) faults.push(`${width}px at the end: ${fault}`)
+    await scrollShown(page, 'start')
+  }
+  await page.setViewportSize({ width: 375, height: 740 })
+  return faults
+}
+
+async function expectSound(page: Page, name: string) {
+  expect.soft(await look(page, name), name).toEqual([])
+}
+
+/** A computed style of the first match in the shown screen. */
+function styleOf(page: Page, selector: string, property: string): Promise<string> {
+  return shown(page)
+    .locator(selector)
+    .first()
+    .evaluate((element, name) => getComputedStyle(element).getPropertyValue(name), property)
+}
+
+/** WCAG contrast of white on an rgb() colour. */
+function contrastWithWhite(rgb: string): number {
+  const [r, g, b] = (rgb.match(/\d+(\.\d+)?/g) ?? []).slice(0, 3).map((c) => {
+    const v = Number(c) / 255
+    return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4
+  })
+  return 1.05 / (0.2126 * r + 0.7152 * g + 0.0722 * b + 0.05)
+}
+
+/** Opens a screen from the launcher, as its sender would after committing the records. */
+async function open(page: Page, route: string, commits: Commit[] = []) {
+  await page.evaluate(() => window.screens!.home())
+  await expect.poll(() => currentRoute(page)).toBe('pages/launch/launch')
+  await page.evaluate(
+    ([r, c]) => window.screens!.open(r as string, c as Commit[]),
+    [route, commits],
+  )
+  await expect.poll(() => currentRoute(page)).toBe(route)
+  // Let the screen's first replies and pictures arrive.
+  await page.waitForLoadState('networkidle')
+}
+
+async function signIn(page: Page) {
+  await page.goto('./')
+  await expect
+    .poll(() => currentRoute(page), { timeout: 10_000 })
+    .toBe('pages/user/register/register')
+  await page.getByPlaceholder('请输入手机号').fill(PHONE)
+  await page.getByText('获取验证码').click()
+  await page.getByPlaceholder('请输入验证码').fill(await smsCode(page, PHONE))
+  await page.getByText('登录', { exact: true }).click()
+  await expect.poll(() => currentRoute(page)).toBe('pages/tabbar/home/home')
+}
+
+/** The launcher page, signed in, with the catalogue loaded by the splash screen. */
+async function startScreens(page: Page) {
+  await signIn(page)
+  await page.goto(SCREENS_PAGE)
+  await expect.poll(() => currentRoute(page)).toBe('pages/launch/launch')
+  await page.evaluate(() => window.screens!.open('pages/index/index', []))
+  await expect.poll(() => currentRoute(page), { timeout: 10_000 }).toBe('pages/tabbar/home/home')
+}
+
+test.use({ actionTimeout: 10_000 })
+test.beforeAll(() => mkdirSync(SHOTS, { recursive: true }))
+
+test('signed out: splash, sign-in and user terms', async ({ page }) => {
+  await page.goto('./')
+  await expect.poll(() => currentRoute(page)).toBe('pages/index/index')
+  await expectSound(page, 'pages/index/index')
+  await expect
+    .poll(() => currentRoute(page), { timeout: 10_000 })
+    .toBe('pages/user/register/register')
+  await expectSound(page, 'pages/user/register/register')
+  await shown(page)
+    .getByText(/用户协议/)
+    .first()
+    .click()
+  await expect.poll(() => currentRoute(page)).toBe('pages/rule/userterm')
+  await expectSound(page, 'pages/rule/userterm')
+})
+
+const plainScreens: [string, Commit[]][] = [
+  ['pages/tabbar/home/home', []],
+  ['pages/search/search', []],
+  ['pages/tabbar/secondhand/secondhand', []],
+  ['pages/tabbar/service/service', []],
+  ['pages/tabbar/mine/mine', []],
+  ['pages/rule/buystep', []],
+  ['pages/rule/buyknow', []],
+  ['pages/buy/newcar/newcar', [['changeNewCarModel', null]]],
+  ['pages/buy/groupbuy/groupall', []],
+  ['pages/buy/specialcar/specialall', []],
+  ['pages/mine/wallet/wallet', []],
+  ['pages/pay/wallet/recharge', []],
+  ['pages/mine/info/info', []],
+  ['pages/mine/info/avatar', []],
+  ['pages/mine/info/nickname', []],
+  ['pages/mine/info/phone', []],
+  ['pages/mine/info/carwish', []],
+  ['pages/mine/settings/about', []],
+  ['pages/mine/settings/settings', []],
+  ['pages/mine/ticket/ticket', []],
+  ['pages/mine/favorite/favorite', []],
+  ['pages/mine/address/addressall', []],
+  ['pages/mine/auth/auth', []],
+  [
+    'pages/pay/paysuccess',
+    [
+      ['setSuccessPaidMoney', 99],
+      ['setSuccessPaidType', 'fee_assure'],
+    ],
+  ],
+  ['pages/pay/payfail', []],
+  ['pages/pay/refundsuccess', [['setSuccessRefundMoney', 99]]],
+  ['pages/pay/refundfail', []],
+  ['pages/pay/rechargesuccess', [['setSuccessPaidMoney', '1000.00']]],
+  ['pages/pay/rechargefail', []],
+  ['pages/order/list', []],
+]
+
+/** What each screen must show beyond the common checks. */
+const plainScreenLooks: Record<string, (page: Page) => Promise<void>> = {
+  // "查看 >" sits on the line of the card heading beside it.
+  'pages/tabbar/mine/mine': async (page) => {
+    const centres = await shown(page)
+      .locator('.mine__card-head')
+      .evaluateAll((heads) =>
+        heads.map((head) =>
+          [...head.children].map((child) => {
+            const range = document.createRange()
+            range.selectNodeContents(child)
+            const text = range.getBoundingClientRect()
+            return text.top + text.height / 2
+          }),
+        ),
+      )
+    for (const [title, more] of centres) expect.soft(Math.abs(title - more)).toBeLessThan(0.75)
+  },
+  // A long nickname keeps a gap to its label.
+  'pages/mine/info/info': async (page) => {
+    const row = shown(page).locator('.info__row', { hasText: '昵称' })
+    const label = (await row.locator('.info__label').boundingBox())!
+    const value = (await row.locator('.info__value').boundingBox())!
+    expect.soft(value.x - (label.x + label.width)).toBeGreaterThanOrEqual(12)
+  },
+}
+
+test('signed in: every screen that needs no order', async ({ page }) => {
+  test.setTimeout(120_000)
+  await startScreens(page)
+  // Long profile texts first, typed in their editors, so the screens that show them show them long.
+  for (const [route, placeholder, text] of [
+    ['pages/mine/info/nickname', '请设置昵称', '一位名字特别特别长的骏骏车友来自远方的城市'],
+    ['pages/mine/info/carwish', '请输入车心愿', '一辆能装下全家人的七座大空间车'],
+  ]) {
+    await open(page, route)
+    await page.getByPlaceholder(placeholder).fill(text)
+    await shown(page).getByText('保存', { exact: true }).click()
+    await expect(page.getByText(/设置成功/)).toBeVisible()
+    await expect(page.getByText(/设置成功/)).toBeHidden()
+  }
+  for (const [route, commits] of plainScreens) {
+    await open(page, route, commits)
+    await expectSound(page, route)
+    await plainScreenLooks[route]?.(page)
+  }
+
+  // Without the day's data the home tab shows its placeholder in place of the banners.
+  await page.route('**/car/get_daily_home_data.php', (route) => route.fulfill({ body: 'fail' }))
+  await open(page, 'pages/tabbar/home/home')
+  await expectSound(page, 'pages/tabbar/home/home-without-banners')
+  // The white call icon stands out on the placeholder.
+  await expect(shown(page).locator('.home__banner-picture')).toHaveCount(0)
+  expect(
+    contrastWithWhite(await styleOf(page, '.home__banners', 'background-color')),
+  ).toBeGreaterThanOrEqual(3)
+})
+
+/** Opens a choice row by its name and confirms the picker's first entries. */
+async function chooseRow(page: Page, name: string) {
+  await shown(page).getByText(name, { exact: true }).click()
+  await page.locator('.van-picker__confirm:visible').click()
+  await expect(page.locator('.van-picker__confirm:visible')).toHaveCount(0)
+}
+
+/** Goes from a confirmation through the pay screen to a paid order, looking at both. */
+async function payByWeChat(page: Page, confirmation: string, pay: string) {
+  await expect.poll(() => currentRoute(page)).toBe(confirmation)
+  await expectSound(page, confirmation)
+  await shown(page).locator('.order-summary__button').click()
+  const notice = page.getByRole('button', { name: '确定' })
+  if (await notice.isVisible({ timeout: 1000 }).catch(() => false)) await notice.click()
+  await expect.poll(() => currentRoute(page)).toBe(pay)
+  await expectSound(page, pay)
+  await shown(page).getByText('微信支付').click()
+  await shown(page).getByText('确认支付').click()
+  await page.getByRole('button', { name: '支付成功' }).click()
+  await expect.poll(() => currentRoute(page)).toBe('pages/pay/paysuccess')
+}
+
+/** Signed-in user's own orders as the server lists them. */
+async function serverOrders(page: Page): Promise<{ order_id: string; order_type: string }[]> {
+  const user = await page.evaluate(() => JSON.parse(localStorage.getItem('jj:userInfo') ?? '{}'))
+  const reply = await page.request.post('php/module/order/order_list.php', {
+    form: { uid: user.uid, pwd: user.pwd, order_user: user.uid },
+  })
+  return reply.json()
+}
+
+/** A primary button spans the screen but for its margins. */
+async function expectFullWidth(page: Page, text: string) {
+  const button = (await shown(page).getByRole('button', { name: text }).boundingBox())!
+  expect.soft(button.width, text).toBeGreaterThanOrEqual(375 - 2 * 16 - 1)
+}
+
+test('signed in: the order screens, with orders of each kind', async ({ page, request }) => {
+  test.setTimeout(180_000)
+  await startScreens(page)
+
+  // A new car, booked and paid, then quoted by staff.
+  await shown(page).getByText('骐骥 S5', { exact: true }).first().click()
+  await expect.poll(() => currentRoute(page)).toBe('pages/buy/newcar/newcar')
+  for (const row of ['配置', '颜色', '上牌']) await chooseRow(page, row)
+  await expectSound(page, 'pages/buy/newcar/newcar-chosen')
+  const chosenChip = await Promise.all(
+    ['background-color', 'color', 'border-radius', 'font-size'].map((name) =>
+      styleOf(page, '.newcar__chip--chosen', name),
+    ),
+  )
+  await shown(page).getByText('新车预订 ¥99.00').click()
+  await payByWeChat(page, 'pages/pay/book/booksubmit', 'pages/pay/book/bookpay')
+  const [newCar] = await serverOrders(page)
+  expect(
+    await (
+      await request.post('dev/staff/quote', {
+        form: {
+          order_id: newCar.order_id,
+          price_real: '12.58',
+          fee_assure: '5000.00',
+          fee_service: '800.00',
+        },
+      })
+    ).text(),
+  ).toBe('success')
+
+  // A group buy joined on its booking deposit.
+  await open(page, 'pages/buy/groupbuy/groupall')
+  await shown(page).locator('.group-row').first().click()
+  await expect.poll(() => currentRoute(page)).toBe('pages/buy/groupbuy/groupbuy')
+  await expectSound(page, 'pages/buy/groupbuy/groupbuy')
+  for (const row of ['配置', '颜色', '上牌']) await chooseRow(page, row)
+  await shown(page).getByText('拼团预订 ¥99.00').click()
+  await payByWeChat(page, 'pages/pay/book/booksubmit', 'pages/pay/book/bookpay')
+
+  // A special car reserved on its security deposit.
+  await open(page, 'pages/buy/specialcar/specialall')
+  await shown(page).locator('.special-all__row').first().click()
+  await expect.poll(() => currentRoute(page)).toBe('pages/buy/specialcar/specialcar')
+  await expectSound(page, 'pages/buy/specialcar/specialcar')
+  // The one fixed chip is drawn as the chosen chip of the new-car screen.
+  expect
+    .soft(
+      await Promise.all(
+        ['background-color', 'color', 'border-radius', 'font-size'].map((name) =>
+          styleOf(page, '.special__chip', name),
+        ),
+      ),
+    )
+    .toEqual(chosenChip)
+  await chooseRow(page, '上牌')
+  await shown(page)
+    .getByText(/^保证金 ¥/)
+    .click()
+  await payByWeChat(page, 'pages/pay/special/specialsubmit', 'pages/pay/special/specialpay')
+  await expectSound(page, 'pages/pay/paysuccess')
+
+  await open(page, 'pages/order/list')
+  await expectSound(page, 'pages/order/list-three')
+  const cards = shown(page).locator('.order-card')
+  await expect(cards).toHaveCount(3)
+  for (const [kind, detail] of [
+    ['特殊新车', 'pages/order/orderspecialcar'],
+    ['团购', 'pages/order/ordergroupbuy'],
+    ['新车', 'pages/order/ordernewcar'],
+  ]) {
+    await cards
+      .filter({ has: page.getByText(kind, { exact: true }) })
+      .locator('.order-card__title')
+      .click()
+    await expect.poll(() => currentRoute(page)).toBe(detail)
+    await expectSound(page, detail)
+    // No collector yet: no dashed line trails the last rows.
+    expect
+      .soft(await styleOf(page, '.order-summary__rows:last-child', 'border-bottom-style'))
+      .toBe('none')
+    await page.goBack()
+    await expect.poll(() => currentRoute(page)).toBe('pages/order/list')
+  }
+
+  await shown(page).getByText('支付保证金', { exact: true }).click()
+  await expect.poll(() => currentRoute(page)).toBe('pages/pay/assure/assuresubmit')
+  await expectSound(page, 'pages/pay/assure/assuresubmit')
+  await shown(page).locator('.order-summary__button').click()
+  await expect.poll(() => currentRoute(page)).toBe('pages/pay/assure/assurepay')
+  await expectSound(page, 'pages/pay/assure/assurepay')
+
+  await open(page, 'pages/order/list')
+  await shown(page).getByText('订金退款', { exact: true }).first().click()
+  await expect.poll(() => currentRoute(page)).toBe('pages/pay/book/bookrefund')
+  await expectSound(page, 'pages/pay/book/bookrefund')
+
+  await open(page, 'pages/order/list')
+  await shown(page).getByText('申请提车', { exact: true }).first().click()
+  await expect.poll(() => currentRoute(page)).toBe('pages/mine/pickcar/pickstep1')
+  await expectSound(page, 'pages/mine/pickcar/pickstep1')
+  await expectFullWidth(page, '下一步')
+  // The steps read the order the list handed on, which the store keeps.
+  await open(page, 'pages/mine/pickcar/pickstep2')
+  await expectSound(page, 'pages/mine/pickcar/pickstep2')
+  await expectFullWidth(page, '下一步')
+  await open(page, 'pages/mine/pickcar/pickstep3')
+  await expectSound(page, 'pages/mine/pickcar/pickstep3')
+})
