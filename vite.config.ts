@@ -21,8 +21,8 @@ const ownIconFont: Plugin = {
 const withScreensPage = process.env.E2E_SCREENS_PAGE === 'true'
 
 export default defineConfig({
-  // No screen or control uses the options API, so it stays out of the first load.
-  define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false' },
+  // The options API stays in: the avatar cropper's components are written in it.
+  define: { __VUE_OPTIONS_API__: 'true', __VUE_PROD_DEVTOOLS__: 'false' },
   plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), ownIconFont],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
