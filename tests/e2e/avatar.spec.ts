@@ -1,25 +1,15 @@
 import type { Page } from '@playwright/test'
 
 import { test, expect } from './support/fixtures'
-import { currentRoute, smsCode } from './support/app'
+import { currentRoute, shown, signIn, tap } from './support/app'
 
 const PHONE = '13900008888'
 
-const shown = (page: Page) => page.locator('section.app-page:visible')
-
 async function openAvatarEditor(page: Page) {
-  await page.goto('./')
-  await expect
-    .poll(() => currentRoute(page), { timeout: 10_000 })
-    .toBe('pages/user/register/register')
-  await page.getByPlaceholder('请输入手机号').fill(PHONE)
-  await page.getByText('获取验证码').click()
-  await page.getByPlaceholder('请输入验证码').fill(await smsCode(page, PHONE))
-  await page.getByText('登录', { exact: true }).click()
-  await expect.poll(() => currentRoute(page)).toBe('pages/tabbar/home/home')
-  await shown(page).locator('nav.tab-bar').getByText('我的', { exact: true }).click()
-  await shown(page).getByText('欢迎来到骏骏车世界').click()
-  await shown(page).getByText('头像', { exact: true }).click()
+  await signIn(page, PHONE)
+  await tap(page.getByRole('tab', { name: '我的' }))
+  await tap(shown(page).getByText('欢迎来到骏骏车世界'))
+  await tap(shown(page).getByText('头像', { exact: true }))
   await expect.poll(() => currentRoute(page)).toBe('pages/mine/info/avatar')
 }
 
@@ -43,7 +33,7 @@ async function picture(page: Page, width: number, height: number): Promise<Buffe
 /** Taps the avatar and picks a file in the chooser that opens. */
 async function choose(page: Page, file: { name: string; mimeType: string; buffer: Buffer }) {
   const chooser = page.waitForEvent('filechooser')
-  await shown(page).getByAltText('头像').click()
+  await tap(shown(page).getByAltText('头像'))
   await (await chooser).setFiles(file)
 }
 
@@ -85,7 +75,7 @@ test('the crop frame is square at every width and a picture opens fitted to it',
       Math.abs(image.y + image.height / 2 - (stencil.y + stencil.height / 2)),
       label,
     ).toBeLessThan(2)
-    await page.getByText('取消', { exact: true }).click()
+    await tap(page.getByText('取消', { exact: true }))
     await expect(frame).toBeHidden()
   }
 })

@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs'
 import type { Page } from '@playwright/test'
 
 import { test, expect } from './support/fixtures'
-import { currentRoute, smsCode } from './support/app'
+import { currentRoute, shown, signIn, tap } from './support/app'
 import { layoutFaults } from './support/layout'
 
 // Every screen at the narrow, common and wide phone widths: nothing sticks out, is cut or overlaps.
@@ -14,8 +14,6 @@ const PHONE = '13900007777'
 const SCREENS_PAGE = 'tests/e2e/screens/index.html'
 
 type Commit = [name: string, argument?: unknown]
-
-const shown = (page: Page) => page.locator('section.app-page:visible')
 
 /** Scrolls every scrolling box of the shown screen to its start or its end. */
 function scrollShown(page: Page, to: 'start' | 'end') {
@@ -82,21 +80,9 @@ async function open(page: Page, route: string, commits: Commit[] = []) {
   await page.waitForLoadState('networkidle')
 }
 
-async function signIn(page: Page) {
-  await page.goto('./')
-  await expect
-    .poll(() => currentRoute(page), { timeout: 10_000 })
-    .toBe('pages/user/register/register')
-  await page.getByPlaceholder('请输入手机号').fill(PHONE)
-  await page.getByText('获取验证码').click()
-  await page.getByPlaceholder('请输入验证码').fill(await smsCode(page, PHONE))
-  await page.getByText('登录', { exact: true }).click()
-  await expect.poll(() => currentRoute(page)).toBe('pages/tabbar/home/home')
-}
-
 /** The launcher page, signed in, with the catalogue loaded by the splash screen. */
 async function startScreens(page: Page) {
-  await signIn(page)
+  await signIn(page, PHONE)
   await page.goto(SCREENS_PAGE)
   await expect.poll(() => currentRoute(page)).toBe('pages/launch/launch')
   await page.evaluate(() => window.screens!.open('pages/index/index', []))
@@ -114,10 +100,11 @@ test('signed out: splash, sign-in and user terms', async ({ page }) => {
     .poll(() => currentRoute(page), { timeout: 10_000 })
     .toBe('pages/user/register/register')
   await expectSound(page, 'pages/user/register/register')
-  await shown(page)
-    .getByText(/用户协议/)
-    .first()
-    .click()
+  await tap(
+    shown(page)
+      .getByText(/用户协议/)
+      .first(),
+  )
   await expect.poll(() => currentRoute(page)).toBe('pages/rule/userterm')
   await expectSound(page, 'pages/rule/userterm')
 })
@@ -198,7 +185,7 @@ test('signed in: every screen that needs no order', async ({ page }) => {
   ]) {
     await open(page, route)
     await page.getByPlaceholder(placeholder).fill(text)
-    await shown(page).getByText('保存', { exact: true }).click()
+    await tap(shown(page).getByText('保存', { exact: true }))
     await expect(page.getByText(/设置成功/)).toBeVisible()
     await expect(page.getByText(/设置成功/)).toBeHidden()
   }
@@ -221,23 +208,35 @@ test('signed in: every screen that needs no order', async ({ page }) => {
 
 /** Opens a choice row by its name and confirms the picker's first entries. */
 async function chooseRow(page: Page, name: string) {
-  await shown(page).getByText(name, { exact: true }).click()
-  await page.locator('.van-picker__confirm:visible').click()
-  await expect(page.locator('.van-picker__confirm:visible')).toHaveCount(0)
+  await tap(shown(page).getByText(name, { exact: true }))
+  const confirm = shown(page).getByRole('button', { name: '确定' })
+  await tap(confirm)
+  await expect(confirm).toBeHidden()
 }
 
-/** Goes from a confirmation through the pay screen to a paid order, looking at both. */
-async function payByWeChat(page: Page, confirmation: string, pay: string) {
+/**
+ * Goes from a confirmation through the pay screen to a paid order, looking at both. `notice` is
+ * the title of the dialog the confirmation asks through first, if it asks.
+ */
+async function payByWeChat(
+  page: Page,
+  confirmation: string,
+  button: string | RegExp,
+  pay: string,
+  notice?: string,
+) {
   await expect.poll(() => currentRoute(page)).toBe(confirmation)
   await expectSound(page, confirmation)
-  await shown(page).locator('.order-summary__button').click()
-  const notice = page.getByRole('button', { name: '确定' })
-  if (await notice.isVisible({ timeout: 1000 }).catch(() => false)) await notice.click()
+  await tap(shown(page).getByText(button, { exact: true }).last())
+  if (notice) {
+    await expect(page.getByText(notice, { exact: true })).toBeVisible()
+    await tap(page.getByRole('button', { name: '确定' }))
+  }
   await expect.poll(() => currentRoute(page)).toBe(pay)
   await expectSound(page, pay)
-  await shown(page).getByText('微信支付').click()
-  await shown(page).getByText('确认支付').click()
-  await page.getByRole('button', { name: '支付成功' }).click()
+  await tap(shown(page).getByText('微信支付'))
+  await tap(shown(page).getByText('确认支付'))
+  await tap(page.getByRole('button', { name: '支付成功' }))
   await expect.poll(() => currentRoute(page)).toBe('pages/pay/paysuccess')
 }
 
@@ -261,7 +260,7 @@ test('signed in: the order screens, with orders of each kind', async ({ page, re
   await startScreens(page)
 
   // A new car, booked and paid, then quoted by staff.
-  await shown(page).getByText('骐骥 S5', { exact: true }).first().click()
+  await tap(shown(page).getByText('骐骥 S5', { exact: true }).first())
   await expect.poll(() => currentRoute(page)).toBe('pages/buy/newcar/newcar')
   for (const row of ['配置', '颜色', '上牌']) await chooseRow(page, row)
   await expectSound(page, 'pages/buy/newcar/newcar-chosen')
@@ -270,8 +269,14 @@ test('signed in: the order screens, with orders of each kind', async ({ page, re
       styleOf(page, '.newcar__chip--chosen', name),
     ),
   )
-  await shown(page).getByText('新车预订 ¥99.00').click()
-  await payByWeChat(page, 'pages/pay/book/booksubmit', 'pages/pay/book/bookpay')
+  await tap(shown(page).getByText('新车预订 ¥99.00'))
+  await payByWeChat(
+    page,
+    'pages/pay/book/booksubmit',
+    '提交订单',
+    'pages/pay/book/bookpay',
+    '预订提示',
+  )
   const [newCar] = await serverOrders(page)
   expect(
     await (
@@ -288,16 +293,26 @@ test('signed in: the order screens, with orders of each kind', async ({ page, re
 
   // A group buy joined on its booking deposit.
   await open(page, 'pages/buy/groupbuy/groupall')
-  await shown(page).locator('.group-row').first().click()
+  await tap(
+    shown(page)
+      .getByText(/^团购价：/)
+      .first(),
+  )
   await expect.poll(() => currentRoute(page)).toBe('pages/buy/groupbuy/groupbuy')
   await expectSound(page, 'pages/buy/groupbuy/groupbuy')
   for (const row of ['配置', '颜色', '上牌']) await chooseRow(page, row)
-  await shown(page).getByText('拼团预订 ¥99.00').click()
-  await payByWeChat(page, 'pages/pay/book/booksubmit', 'pages/pay/book/bookpay')
+  await tap(shown(page).getByText('拼团预订 ¥99.00'))
+  await payByWeChat(
+    page,
+    'pages/pay/book/booksubmit',
+    '提交订单',
+    'pages/pay/book/bookpay',
+    '预订提示',
+  )
 
   // A special car reserved on its security deposit.
   await open(page, 'pages/buy/specialcar/specialall')
-  await shown(page).locator('.special-all__row').first().click()
+  await tap(shown(page).getByText('特型车直降').first())
   await expect.poll(() => currentRoute(page)).toBe('pages/buy/specialcar/specialcar')
   await expectSound(page, 'pages/buy/specialcar/specialcar')
   // The one fixed chip is drawn as the chosen chip of the new-car screen.
@@ -311,25 +326,25 @@ test('signed in: the order screens, with orders of each kind', async ({ page, re
     )
     .toEqual(chosenChip)
   await chooseRow(page, '上牌')
-  await shown(page)
-    .getByText(/^保证金 ¥/)
-    .click()
-  await payByWeChat(page, 'pages/pay/special/specialsubmit', 'pages/pay/special/specialpay')
+  await tap(shown(page).getByText(/^保证金 ¥/))
+  await payByWeChat(
+    page,
+    'pages/pay/special/specialsubmit',
+    /^支付保证金 /,
+    'pages/pay/special/specialpay',
+  )
   await expectSound(page, 'pages/pay/paysuccess')
 
   await open(page, 'pages/order/list')
   await expectSound(page, 'pages/order/list-three')
-  const cards = shown(page).locator('.order-card')
+  const cards = shown(page).getByRole('article')
   await expect(cards).toHaveCount(3)
   for (const [kind, detail] of [
     ['特殊新车', 'pages/order/orderspecialcar'],
     ['团购', 'pages/order/ordergroupbuy'],
     ['新车', 'pages/order/ordernewcar'],
   ]) {
-    await cards
-      .filter({ has: page.getByText(kind, { exact: true }) })
-      .locator('.order-card__title')
-      .click()
+    await tap(cards.getByText(kind, { exact: true }))
     await expect.poll(() => currentRoute(page)).toBe(detail)
     await expectSound(page, detail)
     // No collector yet: no dashed line trails the last rows.
@@ -340,20 +355,24 @@ test('signed in: the order screens, with orders of each kind', async ({ page, re
     await expect.poll(() => currentRoute(page)).toBe('pages/order/list')
   }
 
-  await shown(page).getByText('支付保证金', { exact: true }).click()
+  await tap(shown(page).getByText('支付保证金', { exact: true }))
   await expect.poll(() => currentRoute(page)).toBe('pages/pay/assure/assuresubmit')
   await expectSound(page, 'pages/pay/assure/assuresubmit')
-  await shown(page).locator('.order-summary__button').click()
+  await tap(
+    shown(page)
+      .getByText(/^支付保证金 /)
+      .last(),
+  )
   await expect.poll(() => currentRoute(page)).toBe('pages/pay/assure/assurepay')
   await expectSound(page, 'pages/pay/assure/assurepay')
 
   await open(page, 'pages/order/list')
-  await shown(page).getByText('订金退款', { exact: true }).first().click()
+  await tap(shown(page).getByText('订金退款', { exact: true }).first())
   await expect.poll(() => currentRoute(page)).toBe('pages/pay/book/bookrefund')
   await expectSound(page, 'pages/pay/book/bookrefund')
 
   await open(page, 'pages/order/list')
-  await shown(page).getByText('申请提车', { exact: true }).first().click()
+  await tap(shown(page).getByText('申请提车', { exact: true }).first())
   await expect.poll(() => currentRoute(page)).toBe('pages/mine/pickcar/pickstep1')
   await expectSound(page, 'pages/mine/pickcar/pickstep1')
   await expectFullWidth(page, '下一步')
