@@ -156,6 +156,12 @@ describe('avatar editor', () => {
     expect(app.sees('上传')).toBe(true)
     await app.tap('取消')
     expect(app.sees('上传')).toBe(false)
+    // The back key closes an open crop sheet first and leaves the person on the editor.
+    app.device.nextImages.push(chosen)
+    await app.tapSelector('.avatar-cropper__avatar')
+    expect(app.sees('上传')).toBe(true)
+    await app.back()
+    expect([app.route(), app.sees('上传')]).toEqual([AVATAR, false])
     expect(app.server.received.size).toBe(0)
     expect(app.consoleLines.filter((line) => /^(error|warn):/.test(line))).toEqual([])
   })
