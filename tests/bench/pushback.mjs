@@ -48,10 +48,13 @@ async function heap() {
   return page.evaluate(() => performance.memory.usedJSHeapSize)
 }
 
+// Clicks without a pointer: the shell's guard against a finger's second tap leaves them alone.
 async function cycle() {
-  await page.locator('text=《骏骏买车用户协议》').click()
+  await page.locator('text=《骏骏买车用户协议》').dispatchEvent('click')
   await page.locator('section[data-route="pages/rule/userterm"]').waitFor()
-  await page.locator('section[data-route="pages/rule/userterm"] .title-bar__back').click()
+  await page
+    .locator('section[data-route="pages/rule/userterm"] .title-bar__back')
+    .dispatchEvent('click')
   await page.locator('section[data-route="pages/rule/userterm"]').waitFor({ state: 'detached' })
 }
 

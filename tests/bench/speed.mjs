@@ -47,11 +47,11 @@ async function idlePerSecond(cdp, page, seconds = 5) {
 async function signIn(page, phoneNumber) {
   await page.goto(baseUrl)
   await page.getByPlaceholder('请输入手机号').fill(phoneNumber)
-  await page.getByText('获取验证码').click()
+  await page.getByText('获取验证码').dispatchEvent('click')
   const outbox = await (await page.request.get(baseUrl + 'dev/sms-outbox')).json()
   const code = outbox.filter((m) => m.phone === phoneNumber).pop().code
   await page.getByPlaceholder('请输入验证码').fill(code)
-  await page.getByText('登录', { exact: true }).click()
+  await page.getByText('登录', { exact: true }).dispatchEvent('click')
   await page.locator('section[data-route="pages/tabbar/home/home"]').waitFor()
 }
 
@@ -103,6 +103,7 @@ console.log(
 )
 
 // The order list at 20 and at 1,000 orders: from the tap to the first card on screen.
+// Clicks without a pointer: the shell's guard against a finger's second tap leaves them alone.
 async function orderList(count) {
   const phoneNumber = count === 20 ? '13900006020' : '13900007000'
   const times = []
@@ -112,10 +113,13 @@ async function orderList(count) {
     form: { phone: phoneNumber, count: String(count) },
   })
   for (let i = 0; i < RUNS; i++) {
-    await page.getByRole('tab', { name: '我的' }).click()
+    await page.getByRole('tab', { name: '我的' }).dispatchEvent('click')
     await page.locator('section[data-route="pages/tabbar/mine/mine"]').waitFor()
     const start = await page.evaluate(() => performance.now())
-    await page.locator('section[data-route="pages/tabbar/mine/mine"]').getByText('我的订单').click()
+    await page
+      .locator('section[data-route="pages/tabbar/mine/mine"]')
+      .getByText('我的订单')
+      .dispatchEvent('click')
     await page.locator('section[data-route="pages/order/list"] .order-card').first().waitFor()
     // The frame after the cards were built.
     const end = await page.evaluate(
