@@ -5,7 +5,7 @@ import { join } from 'node:path'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { describe, expect, it } from 'vitest'
 
-import { builtApp, contentSecurityPolicy, pickEncoding } from './site'
+import { builtApp, contentSecurityPolicy, pickEncoding, policyFor } from './site'
 
 function distWith(files: Record<string, string>): string {
   const dir = mkdtempSync(join(tmpdir(), 'site-'))
@@ -59,6 +59,15 @@ describe('serving the built app', () => {
       expect((await get(path))!.headers.get('cache-control')).toBe('no-cache')
     // Pictures are sent as they are.
     expect((await get('/assets/logo-Xy_9-8Zq.png'))!.headers.get('content-encoding')).toBeNull()
+  })
+
+  it.each([
+    ['', "connect-src 'self' blob:;"],
+    ['https://id.example.net/v1/check', "connect-src 'self' blob: https://id.example.net;"],
+    ['http://id.example.net/check', "connect-src 'self' blob:;"],
+    ['not an address', "connect-src 'self' blob:;"],
+  ])('lets the app call the identity-check upload %j and nothing else', (upload, connect) => {
+    expect(policyFor(upload)).toContain(connect)
   })
 
   it('carries the content security policy and answers nothing outside the build', async () => {

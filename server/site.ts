@@ -5,23 +5,35 @@ import { extname, join, normalize, sep } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 
 /**
- * Only the app's own scripts, styles and calls. Pictures may also be object URLs (chosen photos,
- * photos fetched with credentials) and data URLs (the cropper's canvas); Vant's icon font is a
- * data URL. Vue's style bindings go through the CSSOM, which the policy does not restrict.
+ * Only the app's own scripts, styles and calls, and the identity-check upload's own https origin
+ * where one is set. Pictures may also be object URLs (chosen photos, photos fetched with
+ * credentials) and data URLs (the cropper's canvas); Vant's icon font is a data URL. Vue's style
+ * bindings go through the CSSOM, which the policy does not restrict.
  */
-export const contentSecurityPolicy = [
-  "default-src 'self'",
-  "script-src 'self'",
-  "style-src 'self'",
-  "style-src-attr 'unsafe-inline'",
-  "img-src 'self' data: blob:",
-  "font-src 'self' data:",
-  "connect-src 'self' blob:",
-  "object-src 'none'",
-  "base-uri 'self'",
-  "form-action 'self'",
-  "frame-ancestors 'none'",
-].join('; ')
+export function policyFor(uploadUrl = ''): string {
+  let upload = ''
+  try {
+    const url = new URL(uploadUrl)
+    if (url.protocol === 'https:') upload = ' ' + url.origin
+  } catch {
+    // No upload address, or not one: nothing more is allowed.
+  }
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self'",
+    "style-src-attr 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "font-src 'self' data:",
+    "connect-src 'self' blob:" + upload,
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ')
+}
+
+export const contentSecurityPolicy = policyFor(process.env.VITE_AUTH_UPLOAD_URL)
 
 const types: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',

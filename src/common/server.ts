@@ -181,6 +181,17 @@ export function replyText(reply: unknown): string {
   return JSON.stringify(reply) ?? String(reply)
 }
 
+/**
+ * The server's reason for a refusal, as a person may read it: an error page (an HTTP error
+ * status or markup) says only that the server failed, never its own English text.
+ */
+export function refusalText(result: { reply: unknown; status: number }): string {
+  const text = replyText(result.reply)
+  if (result.status < 200 || result.status >= 300 || /<(!doctype|html|head|body)\b/i.test(text))
+    return '服务器出错（' + result.status + '）'
+  return text.length > 120 ? text.slice(0, 120) + '…' : text
+}
+
 /** The SMS request was accepted when the reply, taken as text, contains "OK". */
 export function isSmsAccepted(reply: unknown): boolean {
   return replyText(reply).includes('OK')

@@ -7,7 +7,7 @@ import { onUnload, showToast } from '@/platform'
 import type { PageHandle } from '@/platform'
 import { appConfig } from './appConfig'
 import { random } from './appUtil'
-import { isSmsAccepted, postForm, replyText } from './server'
+import { isSmsAccepted, postForm, refusalText } from './server'
 import { buildSmsSign } from './smsSign'
 
 const RESEND_SECONDS = 120
@@ -37,7 +37,7 @@ export function useSmsCode(page: PageHandle) {
         showToast({ title: '短信验证码已发送！', icon: 'none' })
         start()
       } else {
-        showToast({ title: '短信验证码发送失败：' + replyText(result.reply), icon: 'none' })
+        showToast({ title: '短信验证码发送失败：' + refusalText(result), icon: 'none' })
       }
     } finally {
       requesting = false

@@ -2,6 +2,7 @@ import { markRaw, shallowReactive } from 'vue'
 import type { Component } from 'vue'
 
 import { markScreenChange } from './touchGuard'
+import { showToast } from './dialogs'
 
 /** Title-bar forms a page can ask for. */
 export type BarStyle = 'transparent' | 'white' | 'search'
@@ -285,9 +286,15 @@ export function navigate(caller: PageInstance | null, kind: NavKind, target = ''
     return false
   }
   if (row.needs && !prepared.has(row)) {
+    // A second tap while the load runs waits for the same load and asks nothing more.
+    if (preparing.has(row)) return true
     prepare(row).then(
       () => navigate(caller, kind, target),
-      (error: unknown) => console.error(`navigation to "${target}" failed:`, error),
+      (error: unknown) => {
+        console.error(`navigation to "${target}" failed:`, error)
+        // The tap did nothing the person can see otherwise; the next one tries again.
+        if (!caller || caller === topPage()) showToast({ title: '网络连接失败', icon: 'none' })
+      },
     )
     return true
   }

@@ -255,6 +255,7 @@ describe('app shell', () => {
     await app.settle()
     expect(app.route()).toBe('pages/tabbar/one/one')
     expect(app.consoleLines.some((line) => line.startsWith('error: navigation to'))).toBe(true)
+    expect(app.toasts()).toEqual(['网络连接失败'])
     await app.tap('push heavy')
     expect(loads).toBe(2)
     finishLoad!(true)

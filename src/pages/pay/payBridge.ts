@@ -8,7 +8,7 @@ import { useStore } from '@/common/store'
 import type { AppStore } from '@/common/store'
 import { isRecord, readNumber } from '@/common/records'
 import type { PaidMoneyType, PayChannel } from '@/common/records'
-import { isFailReply, postForm, replyText } from '@/common/server'
+import { isFailReply, postForm, refusalText, replyText } from '@/common/server'
 import { displayText } from '@/components/orderSummary'
 
 /** The form of the three pre-order endpoints, fields in this order; it carries no credential. */
@@ -118,7 +118,7 @@ export async function payByChannel(
     if (options.isAlive()) {
       void showModal({
         title: options.walletRefusalTitle,
-        content: '钱包支付失败! 如有疑问请联系骏骏客服！错误信息：' + replyText(reply),
+        content: '钱包支付失败! 如有疑问请联系骏骏客服！错误信息：' + refusalText(result),
         showCancel: false,
       })
     }

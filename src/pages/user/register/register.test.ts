@@ -85,6 +85,10 @@ describe('asking for a code', () => {
     await app.tap('获取验证码')
     expect(app.toasts()).toHaveLength(1)
     expect(app.sees('获取验证码')).toBe(true)
+    // An error page is no reason a person can read: it says the server failed.
+    app.server.override('send_sms_code', { errorPage: true }, 1)
+    await app.tap('获取验证码')
+    expect(app.toasts().at(-1)).toBe('短信验证码发送失败：服务器出错（500）')
   })
 })
 
