@@ -109,6 +109,66 @@ function orderNaming(
   return state.orders.find((o) => o.order_user === uid && o[member] === id)
 }
 
+/** One kind of paperwork record: where it is kept and how an order names it. */
+interface Paper<T> {
+  records: (state: ServerState) => Map<string, T>
+  /** The order's member that names its record, and the record's own id member. */
+  member: 'car_owner_id' | 'car_picker_id'
+  idField: 'owner_id' | 'picker_id'
+  notFound: string
+}
+
+const ownerPaper: Paper<StoredCarOwner> = {
+  records: (state) => state.carOwners,
+  member: 'car_owner_id',
+  idField: 'owner_id',
+  notFound: 'fail: 该订单没有这位车主',
+}
+
+const pickerPaper: Paper<StoredCarPicker> = {
+  records: (state) => state.carPickers,
+  member: 'car_picker_id',
+  idField: 'picker_id',
+  notFound: 'fail: 该订单没有这位提车人',
+}
+
+interface PaperRecord {
+  owner_id?: string
+  picker_id?: string
+  order_id: string
+  order_user: string
+}
+
+/** Corrects the order's record (`modify`), or gives the order a new one in place of its earlier one (`add`). */
+function savePaper<T extends PaperRecord>(
+  state: ServerState,
+  form: Form,
+  order: StoredOrder,
+  paper: Paper<T>,
+  fields: Omit<T, 'order_id' | 'order_user' | Paper<T>['idField']>,
+): string {
+  const records = paper.records(state)
+  if (form.action === 'modify') {
+    const id = form[paper.idField]
+    const record = id ? records.get(id) : undefined
+    if (!record || order[paper.member] !== record[paper.idField]) return paper.notFound
+    Object.assign(record, fields)
+  } else if (form.action === 'add') {
+    records.delete(order[paper.member])
+    const id = nextId(state)
+    // The id member and the fields make a whole record of this kind.
+    records.set(id, {
+      [paper.idField]: id,
+      ...fields,
+      order_id: order.order_id,
+      order_user: order.order_user,
+    } as unknown as T)
+    order[paper.member] = id
+  } else return 'fail: 未知的操作'
+  checkReady(order)
+  return 'success'
+}
+
 function submitOwner(state: ServerState, form: Form): string {
   const order = paperworkOrder(state, form)
   if (typeof order === 'string') return order
@@ -118,30 +178,12 @@ function submitOwner(state: ServerState, form: Form): string {
     return 'fail: 没有这张身份证正面照片'
   if (!isOwnPhoto(state, form.cardUrl_back, order, 'idCardBack'))
     return 'fail: 没有这张身份证反面照片'
-  const fields = {
+  return savePaper(state, form, order, ownerPaper, {
     owner_name: form.owner_name!,
     id_card_no: form.id_card_no,
     cardUrl_front: form.cardUrl_front!,
     cardUrl_back: form.cardUrl_back!,
-  }
-  if (form.action === 'modify') {
-    const owner = form.owner_id ? state.carOwners.get(form.owner_id) : undefined
-    if (!owner || order.car_owner_id !== owner.owner_id) return 'fail: 该订单没有这位车主'
-    Object.assign(owner, fields)
-  } else if (form.action === 'add') {
-    // A new owner takes the place of the order's earlier one.
-    state.carOwners.delete(order.car_owner_id)
-    const owner_id = nextId(state)
-    state.carOwners.set(owner_id, {
-      owner_id,
-      ...fields,
-      order_id: order.order_id,
-      order_user: order.order_user,
-    })
-    order.car_owner_id = owner_id
-  } else return 'fail: 未知的操作'
-  checkReady(order)
-  return 'success'
+  })
 }
 
 function submitPicker(state: ServerState, form: Form): string {
@@ -157,29 +199,12 @@ function submitPicker(state: ServerState, form: Form): string {
   if (form.phone?.length !== 11) return 'fail: 手机号须为11位'
   if (!within(form.city, 1, 40)) return 'fail: 没有选择地区'
   if (!within(form.address, 1, 32)) return 'fail: 地址须为1到32个字'
-  const fields = {
+  return savePaper(state, form, order, pickerPaper, {
     picker_name: form.picker_name!,
     phone: form.phone,
     city: form.city!,
     address: form.address!,
-  }
-  if (form.action === 'modify') {
-    const picker = form.picker_id ? state.carPickers.get(form.picker_id) : undefined
-    if (!picker || order.car_picker_id !== picker.picker_id) return 'fail: 该订单没有这位提车人'
-    Object.assign(picker, fields)
-  } else if (form.action === 'add') {
-    state.carPickers.delete(order.car_picker_id)
-    const picker_id = nextId(state)
-    state.carPickers.set(picker_id, {
-      picker_id,
-      ...fields,
-      order_id: order.order_id,
-      order_user: order.order_user,
-    })
-    order.car_picker_id = picker_id
-  } else return 'fail: 未知的操作'
-  checkReady(order)
-  return 'success'
+  })
 }
 
 async function uploadIdCard(state: ServerState, form: Form, files: Record<string, File>) {
