@@ -380,19 +380,25 @@ describe('every write control', () => {
 
 describe('the payment sheet and the back key', () => {
   it.each([
-    ['the booking payment', BOOKPAY, '确认支付', 'pages/pay/payfail'],
-    ['the top-up', RECHARGE, '确认充值', 'pages/pay/rechargefail'],
+    ['the booking payment', BOOKPAY, '确认支付'],
+    ['the top-up', RECHARGE, '确认充值'],
   ])(
-    'on %s the back key cancels the payment as "取消支付" does, and pays nothing',
-    async (_, route, control, failed) => {
+    'on %s the back key cancels the payment, leaves the person on the screen, and pays nothing',
+    async (_, route, control) => {
       const key = route === BOOKPAY ? 'booking payment 确认支付' : 'top-up 确认充值'
       const app = await rows[key]!.open()
       await app.tap(control)
       expect(app.paymentSheet()).not.toBeNull()
       await app.back()
       expect(app.paymentSheet()).toBeNull()
-      expect(app.routes()).toEqual([LAUNCHER, route, failed])
+      expect([app.routes(), app.toasts(), app.dialog()]).toEqual([[LAUNCHER, route], [], null])
       expect(app.posts(route === BOOKPAY ? 'submit_order' : 'wallet_recharge')).toEqual([])
+      // The next tap pays anew.
+      await app.tap(control)
+      await app.tap('支付成功')
+      expect(app.routes().at(-1)).toBe(
+        route === BOOKPAY ? 'pages/pay/paysuccess' : 'pages/pay/rechargesuccess',
+      )
     },
   )
 

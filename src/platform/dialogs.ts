@@ -38,7 +38,8 @@ export interface PaymentSheet {
   provider: string
   amount: string
   subject: string
-  resolve: (paid: boolean) => void
+  /** `dismissed`: closed by the back key or with its screen, not by the person's answer. */
+  resolve: (paid: boolean, dismissed?: boolean) => void
 }
 
 /** Everything that floats above the page stack. Toasts survive navigation; modals and the payment sheet close with their screen. */

@@ -39,20 +39,20 @@ function closeOwnedBy(page: PageInstance): void {
     overlay.modals.splice(overlay.modals.indexOf(modal), 1)
     modal.resolve('cancel')
   }
-  if (overlay.payment && overlay.payment.owner === page) overlay.payment.resolve(false)
+  if (overlay.payment && overlay.payment.owner === page) overlay.payment.resolve(false, true)
 }
 
 onPageLeave(closeOwnedBy)
 
 /**
  * The back key (browser back, the phone's key, the title bar's arrow), by what is on top:
- * the payment sheet is cancelled; a masked indicator or the waiting dialog keeps the screen;
+ * the payment sheet is dismissed (cancelled, the person stays on the screen); a masked indicator or the waiting dialog keeps the screen;
  * a modal closes as a cancel where it has one and stays where it has not; a layer closes as a
  * cancel; only then the page stack goes back.
  */
 export function backKey(): void {
   if (overlay.payment) {
-    overlay.payment.resolve(false)
+    overlay.payment.resolve(false, true)
     return
   }
   if (overlay.loading?.mask || overlay.waiting) return

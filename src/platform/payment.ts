@@ -10,7 +10,8 @@ export interface PaymentRequest {
   orderInfo: unknown
 }
 
-export type PaymentResult = { ok: true } | { ok: false; message: string }
+/** A payment the person dismissed (the back key, its screen closing) was not answered at all. */
+export type PaymentResult = { ok: true } | { ok: false; message: string; dismissed?: boolean }
 
 export interface PaymentService {
   request(payment: PaymentRequest): Promise<PaymentResult>
@@ -44,9 +45,15 @@ export const sheetPayment: PaymentService = {
   request({ provider, orderInfo }) {
     return new Promise((resolve) => {
       overlay.payment?.resolve(false)
-      const settle = (paid: boolean) => {
+      const settle = (paid: boolean, dismissed = false) => {
         if (overlay.payment?.resolve === settle) overlay.payment = null
-        resolve(paid ? { ok: true } : { ok: false, message: '已取消' })
+        if (paid) resolve({ ok: true })
+        else
+          resolve(
+            dismissed
+              ? { ok: false, message: '已取消', dismissed }
+              : { ok: false, message: '已取消' },
+          )
       }
       markScreenChange()
       overlay.payment = {

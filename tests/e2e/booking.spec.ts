@@ -32,14 +32,13 @@ test('books a featured new car and pays the deposit by WeChat Pay', async ({ pag
   await expect.poll(() => currentRoute(page)).toBe('pages/pay/book/bookpay')
 
   await tap(shown(page).getByText('微信支付'))
-  // The back key with the payment sheet open cancels the payment; the pay screen stays below.
+  // The back key with the payment sheet open cancels the payment and leaves the person on the pay screen.
   await tap(shown(page).getByText('确认支付'))
   await expect(page.getByRole('button', { name: '支付成功' })).toBeVisible()
   await page.goBack()
   await expect(page.getByRole('button', { name: '支付成功' })).toBeHidden()
-  await expect.poll(() => currentRoute(page)).toBe('pages/pay/payfail')
-  await tap(shown(page).getByRole('button', { name: '重新支付' }))
-  await expect.poll(() => currentRoute(page)).toBe('pages/pay/book/bookpay')
+  await page.waitForTimeout(500)
+  expect(await currentRoute(page)).toBe('pages/pay/book/bookpay')
 
   await tap(shown(page).getByText('确认支付'))
   await expect(page.getByText('微信支付', { exact: true }).last()).toBeVisible()

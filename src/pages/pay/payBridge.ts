@@ -158,6 +158,8 @@ async function callAppPaySDK(
     return 'paid'
   }
   console.log('fail:' + JSON.stringify(result))
+  // Dismissed by the back key: nothing was paid and the person stays on the screen to pay or go.
+  if (result.dismissed) return 'stopped'
   return 'failed'
 }
 
