@@ -40,6 +40,24 @@ describe('the stand-in under hostile requests', () => {
     expect(server.state.users.get(ANN.uid)!.nickName).toBe('')
   })
 
+  it.each([
+    '/dev/staff/quote',
+    '/dev/staff/form-group',
+    '/dev/staff/refund-assure',
+    '/dev/seed-orders',
+  ])('bounds the form of the development door %s as every other', async (door) => {
+    const server = standIn()
+    const body = new URLSearchParams({ order_id: '1', note: 'x'.repeat(MAX_FORM_BYTES) })
+    const response = await server.fetch(
+      new Request('http://127.0.0.1' + door, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body,
+      }),
+    )
+    expect(response.status).toBe(413)
+  })
+
   it('refuses an upload over the picture bound with 413, signed in or not', async () => {
     const server = standIn()
     const big = new Blob([new Uint8Array(MAX_UPLOAD_BYTES + 1)], { type: 'image/jpeg' })

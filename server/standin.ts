@@ -150,7 +150,7 @@ export class StandIn {
     if (!file.endsWith('.php')) return c.text('fail: 没有这个接口', 404)
     const script = file.slice(0, -4)
     const received = await readForm(c.req.raw)
-    if (!received) return c.text('fail: 请求内容过大', 413)
+    if (!received) return c.text(TOO_LARGE, 413)
     const list = this.received.get(script) ?? []
     list.push(logged(received))
     if (list.length > LOGGED_FORMS) list.splice(0, list.length - LOGGED_FORMS)
@@ -219,6 +219,14 @@ async function readBounded(
     offset += chunk.length
   }
   return body
+}
+
+/** What a door that reads its own form answers to a body over the bound. */
+export const TOO_LARGE = 'fail: 请求内容过大'
+
+/** The text fields of a request that a door reads itself, bounded as every form; null when too large. */
+export async function readFields(request: Request): Promise<Record<string, string> | null> {
+  return (await readForm(request))?.fields ?? null
 }
 
 /** The form of a request, or null when its body is over the bound for its kind. */

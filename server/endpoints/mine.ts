@@ -8,6 +8,7 @@
 import { createHmac, timingSafeEqual } from 'node:crypto'
 
 import { formatServerTime } from '../../src/common/appUtil'
+import { TOO_LARGE, readFields } from '../standin'
 import type { StandIn } from '../standin'
 import {
   authUser,
@@ -109,7 +110,8 @@ export function registerMine(server: StandIn): void {
   })
 
   server.app.post('/dev/staff/refund-assure', async (c) => {
-    const form = Object.fromEntries(new URLSearchParams(await c.req.text()))
+    const form = await readFields(c.req.raw)
+    if (!form) return c.text(TOO_LARGE, 413)
     const order = server.state.orders.find((o) => o.order_id === form.order_id)
     if (!order) return c.text('fail: 没有这个订单', 404)
     const refusal = refundAssure(server.state, order)

@@ -9,6 +9,7 @@
 // for the channel's own notification, and a wallet is charged or credited only then.
 
 import { RECHARGE_CEILING_YUAN, formatServerTime } from '../../src/common/appUtil'
+import { TOO_LARGE, readFields } from '../standin'
 import type { StandIn } from '../standin'
 import { authUser, balanceFen, parseFen, setBalance, yuanText } from '../state'
 import type { GroupFlags, PayChannel, Payment, ServerState, StoredOrder, User } from '../state'
@@ -308,7 +309,8 @@ type StaffStep = (order: StoredOrder, form: Form, server: StandIn) => string | u
 function registerStaffDoor(server: StandIn): void {
   const door = (path: string, step: StaffStep) =>
     server.app.post(`/dev/staff/${path}`, async (c) => {
-      const form = Object.fromEntries(new URLSearchParams(await c.req.text()))
+      const form = await readFields(c.req.raw)
+      if (!form) return c.text(TOO_LARGE, 413)
       const order = server.state.orders.find((o) => o.order_id === form.order_id)
       if (!order) return c.text('fail: 没有这个订单', 404)
       const refusal = step(order, form, server)

@@ -6,7 +6,7 @@
 
 import { randomBytes } from 'node:crypto'
 
-import { readForm } from '../standin'
+import { TOO_LARGE, readFields } from '../standin'
 import type { StandIn } from '../standin'
 import { authUser } from '../state'
 import type {
@@ -256,9 +256,9 @@ export function registerPickup(server: StandIn): void {
   // credential to the photo's own address; a plain fetch of the address gets nothing.
   server.app.get(`/${PHOTO_DIR}:name`, (c) => c.text('fail: 未登录', 401))
   server.app.post(`/${PHOTO_DIR}:name`, async (c) => {
-    const received = await readForm(c.req.raw)
-    if (!received) return c.text('fail: 请求内容过大', 413)
-    const user = authUser(server.state, received.fields.uid, received.fields.pwd)
+    const form = await readFields(c.req.raw)
+    if (!form) return c.text(TOO_LARGE, 413)
+    const user = authUser(server.state, form.uid, form.pwd)
     if (!user) return c.text('fail: 未登录', 401)
     const photo = server.state.idCardPhotos.get(PHOTO_DIR + c.req.param('name'))
     if (!photo || photo.order_user !== user.uid) return c.text('fail: 没有这张图片', 404)
