@@ -47,13 +47,9 @@ export const sheetPayment: PaymentService = {
       overlay.payment?.resolve(false)
       const settle = (paid: boolean, dismissed = false) => {
         if (overlay.payment?.resolve === settle) overlay.payment = null
-        if (paid) resolve({ ok: true })
-        else
-          resolve(
-            dismissed
-              ? { ok: false, message: '已取消', dismissed }
-              : { ok: false, message: '已取消' },
-          )
+        resolve(
+          paid ? { ok: true } : { ok: false, message: '已取消', ...(dismissed && { dismissed }) },
+        )
       }
       markScreenChange()
       overlay.payment = {
