@@ -236,6 +236,7 @@ export function pageRendered(page: PageInstance): void {
 
 const prepared = new WeakSet<PageRow>()
 const preparing = new WeakMap<PageRow, Promise<void>>()
+const waitingCaller = new WeakMap<PageRow, PageInstance | null>()
 
 /** Starts loading what a screen needs; a second call while it loads shares the first. */
 function prepare(row: PageRow): Promise<void> {
@@ -286,8 +287,9 @@ export function navigate(caller: PageInstance | null, kind: NavKind, target = ''
     return false
   }
   if (row.needs && !prepared.has(row)) {
-    // A second tap while the load runs waits for the same load and asks nothing more.
-    if (preparing.has(row)) return true
+    // A second tap of the same screen while the load runs waits for that load and asks nothing more.
+    if (preparing.has(row) && waitingCaller.get(row) === caller) return true
+    waitingCaller.set(row, caller)
     prepare(row).then(
       () => navigate(caller, kind, target),
       (error: unknown) => {
