@@ -50,6 +50,7 @@ export {
   onSearchInput,
   onSearchConfirm,
   usePageShown,
+  usePageTimer,
 } from './page'
 export type { PageHandle } from './page'
 export type { PageRow, TabRow, PageTable } from './navigation'

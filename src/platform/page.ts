@@ -115,3 +115,26 @@ export function usePageShown(): Ref<boolean> {
   })
   return shown
 }
+
+/**
+ * A refresh that runs while the page is on screen: `tick` at once on every show, then every
+ * `period` ms, each armed when the last one starts (a tick does not wait for what it asks).
+ * Hiding or closing the page stops it, so no timer outlives the screen.
+ */
+export function usePageTimer(period: number, tick: () => void): void {
+  const page = current()
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const stop = () => {
+    clearTimeout(timer)
+    timer = undefined
+  }
+  const run = () => {
+    stop()
+    timer = setTimeout(run, period)
+    tick()
+  }
+  page.hooks.show.push(run)
+  page.hooks.hide.push(stop)
+  page.hooks.unload.push(stop)
+  onBeforeUnmount(stop)
+}

@@ -1,6 +1,8 @@
-// The group-buy screens' helpers: the participant counts.
+// The group-buy screens' helpers: the participant counts and the favourite.
 
+import { favorUtil } from '@/common/favorUtil'
 import { readNumber } from '@/common/records'
+import type { ConfigItem, GroupFavorite, GroupItem } from '@/common/records'
 
 /** A count as shown: a text or number as it came, anything else as the empty text. */
 export function countLabel(value: unknown): string {
@@ -19,4 +21,19 @@ export function countOf(value: unknown): number {
 /** True when the group has no place left. */
 export function isGroupFull(realPeople: unknown, totalPeople: unknown): boolean {
   return countOf(realPeople) >= countOf(totalPeople)
+}
+
+/** The favourite of the offer with the chosen configuration and colour. */
+export function buildGroupFavorite(
+  groupItem: GroupItem,
+  carConfig: ConfigItem,
+  color: string,
+): GroupFavorite {
+  return favorUtil.carFavorParams<GroupFavorite>({
+    from: favorUtil.getGroupCarType(),
+    groupItem,
+    carConfig,
+    value: carConfig.value,
+    color,
+  })
 }
