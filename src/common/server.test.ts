@@ -11,9 +11,7 @@ import { appConfig } from './appConfig'
 import {
   encodeForm,
   hasServerText,
-  hasUpdateInfo,
   isFailReply,
-  isPresentReply,
   isSmsAccepted,
   isSuccessReply,
   isYesReply,
@@ -98,25 +96,6 @@ describe('reply tests', () => {
     [{ code: 'fail' }, false],
   ])('isSmsAccepted(%j) is %j', (reply, expected) => {
     expect(isSmsAccepted(reply)).toBe(expected)
-  })
-
-  it.each([
-    ['', false],
-    [null, false],
-    [false, false],
-    [0, false],
-    ['fail', true],
-    [{ series: [], config: [] }, true],
-    [[], true],
-  ])('isPresentReply(%j) is %j', (reply, expected) => {
-    expect(isPresentReply(reply)).toBe(expected)
-  })
-
-  it('offers an update only for a record with a member Android', () => {
-    expect(hasUpdateInfo({ Android: { versionCode: 111 } })).toBe(true)
-    expect(hasUpdateInfo({ android: {} })).toBe(false)
-    expect(hasUpdateInfo('Android')).toBe(false)
-    expect(hasUpdateInfo(null)).toBe(false)
   })
 
   it('gives the reply as text: a text as is, JSON as its JSON text', () => {

@@ -5,7 +5,6 @@ import type { ImageHandle } from '@/platform'
 
 import { appConfig } from './appConfig'
 import { shortestDecimal } from './appUtil'
-import type { UpdateInfo } from './records'
 import { useStore } from './store'
 
 /**
@@ -195,16 +194,6 @@ export function refusalText(result: { reply: unknown; status: number }): string 
 /** The SMS request was accepted when the reply, taken as text, contains "OK". */
 export function isSmsAccepted(reply: unknown): boolean {
   return replyText(reply).includes('OK')
-}
-
-/** The catalogue reply is present: neither the empty text nor a JSON null, false or 0. */
-export function isPresentReply(reply: unknown): boolean {
-  return reply !== '' && reply !== null && reply !== false && reply !== 0 && reply !== undefined
-}
-
-/** An update is offered when the reply is a record with a member `Android`. */
-export function hasUpdateInfo(reply: unknown): reply is { Android: UpdateInfo } {
-  return isRecordLike(reply) && !Array.isArray(reply) && 'Android' in reply
 }
 
 /** A server text has a value only when present, not empty and not the text "null". */

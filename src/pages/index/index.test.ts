@@ -122,8 +122,14 @@ describe('update check', () => {
     )
   })
 
-  it('offers no update for a reply without Android', async () => {
-    const app = await startApp({ server: (s) => s.override('app_update', { text: 'fail' }) })
+  it.each([
+    ['a refusal', { text: 'fail' }],
+    ['the text "Android"', { text: 'Android' }],
+    ['JSON null', { json: null }],
+    ['a record with "android"', { json: { android: { versionCode: 111 } } }],
+  ])('offers no update for %s', async (_name, reply) => {
+    const app = await startApp({ server: (s) => s.override('app_update', reply) })
+    expect(app.posts('app_update')).toEqual([{}])
     expect(app.dialog()).toBeNull()
   })
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 
-import { dataHandle, escapeMarkup, serachNmme } from './searchUtil'
+import { dataHandle, escapeMarkup, markKeyword } from './searchUtil'
 import type { MarkedRecord } from './searchUtil'
 
 const row = (inner: string) =>
@@ -25,7 +25,7 @@ describe('row markup', () => {
     ['takes pattern characters literally', '.*', 'a.*b', row('a' + mark('.*') + 'b')],
     ['does not find text that only appears after escaping', 'amp', 'a&b', row('a&amp;b')],
   ])('%s', (_name, keyword, label, markup) => {
-    expect(serachNmme(keyword, label)).toBe(markup)
+    expect(markKeyword(keyword, label)).toBe(markup)
   })
 
   it('sets nameNodes on the record itself, plain without a keyword', () => {

@@ -30,7 +30,7 @@ function row(inner: string): string {
 }
 
 /** The row of `label` with the first occurrence of `keyword` marked; found in the unescaped label. */
-export function serachNmme(keyword: string, label: string): string {
+export function markKeyword(keyword: string, label: string): string {
   const at = keyword === '' ? -1 : label.indexOf(keyword)
   if (at < 0) return row(escapeMarkup(label))
   const before = label.slice(0, at)
@@ -45,7 +45,7 @@ export function serachNmme(keyword: string, label: string): string {
 /** Sets the record's `nameNodes`: marked when a keyword is given, plain otherwise. */
 export function dataHandle<T extends MarkedRecord>(record: T, keyword?: string): T {
   record.nameNodes =
-    keyword === undefined ? row(escapeMarkup(record.label)) : serachNmme(keyword, record.label)
+    keyword === undefined ? row(escapeMarkup(record.label)) : markKeyword(keyword, record.label)
   return record
 }
 
