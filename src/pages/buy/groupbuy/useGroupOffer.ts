@@ -3,17 +3,18 @@
 
 import { computed, ref, shallowRef } from 'vue'
 
-import { onHide, onLoad, onShow, onUnload, showToast, usePage, usePageTimer } from '@/platform'
+import { onLoad, showToast, usePage, usePageTimer } from '@/platform'
 import { appConfig } from '@/common/appConfig'
 import { getCountDownByNow } from '@/common/appUtil'
 import type { CountDown } from '@/common/appUtil'
 import { codeText, isRecord } from '@/common/records'
 import type { BrandItem, ConfigItem, GroupItem, ModelItem, SubbrandItem } from '@/common/records'
-import { isFailReply, isYesReply, postForm, rootImageUrl } from '@/common/server'
+import { isFailReply, postForm, rootImageUrl } from '@/common/server'
 import { latestOnly } from '@/common/latest'
 import { useStore } from '@/common/store'
 
 import { EXAMPLE_PHOTO, labelOf } from '../carChoices'
+import { useOfferCheck } from '../useOfferCheck'
 
 const REFRESH_PERIOD = 30_000
 
@@ -78,12 +79,6 @@ export function useGroupOffer() {
     }
   })
 
-  // A reply that lands while another screen covers this one changes nothing.
-  let shown = false
-  onShow(() => (shown = true))
-  onHide(() => (shown = false))
-  onUnload(() => (shown = false))
-
   const latestCounts = latestOnly()
   // Without an offer there is nothing to ask about.
   usePageTimer(REFRESH_PERIOD, () => {
@@ -120,33 +115,12 @@ export function useGroupOffer() {
     else lacksData()
   }
 
-  // One membership check at a time: a second tap while it runs asks nothing more.
-  let checking = false
-
-  /** Asks the server whether the person may join; says why not, and false, when not. */
-  async function mayJoin(): Promise<boolean> {
-    if (checking) return false
-    checking = true
-    const result = await postForm(appConfig.check_me_in_group_url, {
-      user_id: store.uid ?? '',
-      pwd: store.pwd ?? '',
-      group_id: groupItem.value?.group_id,
-    }).finally(() => {
-      checking = false
-    })
-    // A check that comes back once the screen is covered (a second tap's, say) builds no second order.
-    // postForm has written the reply to the console.
-    if (!result.ok || !page.isAlive() || !shown) return false
-    if (isFailReply(result.reply)) {
-      showToast({ title: '团购数据检查失败，请联系客服！', icon: 'none' })
-      return false
-    }
-    if (isYesReply(result.reply)) {
-      showToast({ title: '您已参加此团，不能重复拼团！', icon: 'none' })
-      return false
-    }
-    return true
-  }
+  const check = useOfferCheck(appConfig.check_me_in_group_url, {
+    refused: '团购数据检查失败，请联系客服！',
+    yes: '您已参加此团，不能重复拼团！',
+  })
+  const mayJoin = () =>
+    check({ user_id: store.uid ?? '', pwd: store.pwd ?? '', group_id: groupItem.value?.group_id })
 
   return {
     groupItem,
