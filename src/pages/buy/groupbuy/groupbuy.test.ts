@@ -515,18 +515,25 @@ describe('group-buy screen: joining', () => {
     expect(useStore().prepareOrder).toBe(seen[0])
   })
 
-  it('builds nothing when the check comes back after the screen closed', async () => {
+  it.each([
+    ['after the screen closed', (app: Harness) => app.back(), [HOME]],
+    [
+      'while the buying notes cover the screen',
+      (app: Harness) => app.tap('购车须知'),
+      [HOME, GROUPBUY, 'pages/rule/buyknow'],
+    ],
+  ])('builds nothing when the check comes back %s', async (_name, leave, routes) => {
     const app = await openGroupBuy(S7, {
-      // "0" would build the order; the screen has closed by then, so it must not.
+      // "0" would build the order; the screen is gone or covered by then, so it must not.
       server: (s) => s.override('check_me_in_group', { text: '0', delayMs: 1000 }),
     })
     await chooseAll(app)
     await app.tap('拼团预订 ¥99.00')
-    await app.back()
+    await leave(app)
     await app.advance(1000)
     expect(app.toasts()).toEqual([])
     expect(useStore().prepareOrder).toBeNull()
-    expect(app.routes()).toEqual([HOME])
+    expect(app.routes()).toEqual(routes)
   })
 })
 
