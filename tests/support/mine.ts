@@ -7,11 +7,11 @@ import { expect } from 'vitest'
 import { pageList } from '@/pages'
 import type { PageTable } from '@/platform'
 import type { StandIn } from '../../server'
-import { createOrder } from '../../server/endpoints/order'
 import type { StoredOrder } from '../../server/state'
 import { startApp } from '../harness'
 import type { Harness, StartOptions } from '../harness'
 import { USER } from './home'
+import { seedNewCarOrder } from './orders'
 
 export { USER }
 
@@ -68,29 +68,18 @@ export async function openMine({
 
 /** An order of the user with its security deposit paid, frozen until `fee_assure_unfreeze_time`. */
 export function seedDeposit(server: StandIn, fields: Partial<StoredOrder> = {}): StoredOrder {
-  return createOrder(
-    server.state,
-    {
-      order_user: USER.uid,
-      order_type: '1',
-      order_status: '3',
-      model: '骐骥 S5',
-      config: '1.5T 自动豪华型',
-      color: '珍珠白',
-      car_image: 'images/car-1-small.jpeg',
-      price_guide: '11.58',
-      price_real: '10.88',
-      fee_service: 50000,
-      fee_book_paid: '1',
-      fee_book_paid_method: '2',
-      fee_assure: 300000,
-      fee_assure_paid: '1',
-      fee_assure_paid_method: '2',
-      fee_assure_freeze_time: '2026-12-20 09:30:00',
-      ...fields,
-    },
-    server.now(),
-  )
+  return seedNewCarOrder(server, {
+    order_status: '3',
+    price_real: '10.88',
+    fee_service: 50000,
+    fee_book_paid: '1',
+    fee_book_paid_method: '2',
+    fee_assure: 300000,
+    fee_assure_paid: '1',
+    fee_assure_paid_method: '2',
+    fee_assure_freeze_time: '2026-12-20 09:30:00',
+    ...fields,
+  })
 }
 
 /** The visible texts of the elements under `selector` on the top page. */

@@ -6,10 +6,10 @@ import { expect } from 'vitest'
 import { appConfig } from '@/common/appConfig'
 import type { OrderItem } from '@/common/records'
 import type { StandIn } from '../../server'
-import { createOrder } from '../../server/endpoints/order'
 import { listOrder } from '../../server/endpoints/orderlist'
 import type { StoredOrder } from '../../server/state'
 import type { Harness } from '../harness'
+import { seedNewCarOrder } from './orders'
 import { USER, open, startPay } from './payFlow'
 import { decorateOrder } from '../../src/pages/order/orderList'
 
@@ -26,30 +26,19 @@ export const DEFAULT_IMAGE = expect.stringMatching(
 
 /** A quoted new-car order with both deposits paid, as the server keeps it. */
 export function seedOrder(server: StandIn, fields: Partial<StoredOrder> = {}): StoredOrder {
-  return createOrder(
-    server.state,
-    {
-      order_user: USER.uid,
-      order_type: '1',
-      order_status: '3',
-      model: '骐骥 S5',
-      config: '1.5T 自动豪华型',
-      color: '珍珠白',
-      car_image: 'images/car-1-small.jpeg',
-      city: '湖北省 武汉市',
-      full_pay: '1',
-      price_guide: '11.58',
-      price_real: '10.98',
-      fee_service: 80000,
-      fee_book_paid: '1',
-      fee_book_paid_method: '3',
-      fee_assure: 500000,
-      fee_assure_paid: '1',
-      fee_assure_paid_method: '2',
-      ...fields,
-    },
-    server.now(),
-  )
+  return seedNewCarOrder(server, {
+    order_status: '3',
+    city: '湖北省 武汉市',
+    full_pay: '1',
+    price_real: '10.98',
+    fee_service: 80000,
+    fee_book_paid: '1',
+    fee_book_paid_method: '3',
+    fee_assure: 500000,
+    fee_assure_paid: '1',
+    fee_assure_paid_method: '2',
+    ...fields,
+  })
 }
 
 /** Names a collector for the order on the server, as pick-up step 2 leaves it. */

@@ -11,11 +11,12 @@ import { pageList } from '@/pages'
 import { usePage } from '@/platform'
 import type { PageTable } from '@/platform'
 import type { StandIn } from '../../server'
-import { createOrder, listedOrder, tradeNo } from '../../server/endpoints/order'
+import { listedOrder, tradeNo } from '../../server/endpoints/order'
 import type { StoredOrder } from '../../server/state'
 import { startApp } from '../harness'
 import type { Harness } from '../harness'
 import { USER } from './home'
+import { seedNewCarOrder as seed } from './orders'
 import { specialOrder } from './pay'
 
 export { USER }
@@ -89,23 +90,6 @@ const listDisplay = {
   fee_book_status: '(未付)',
   fee_assure_status: '(未付)',
   show_refund: '0',
-}
-
-function seed(server: StandIn, fields: Partial<StoredOrder>): StoredOrder {
-  return createOrder(
-    server.state,
-    {
-      order_user: USER.uid,
-      order_type: '1',
-      model: '骐骥 S5',
-      config: '1.5T 自动豪华型',
-      color: '珍珠白',
-      car_image: 'images/car-1-small.jpeg',
-      price_guide: '11.58',
-      ...fields,
-    },
-    server.now(),
-  )
 }
 
 /** A listed new-car order whose booking deposit is due, with the list's pay members. */

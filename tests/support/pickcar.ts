@@ -7,9 +7,10 @@ import { resolveObjectURL } from 'node:buffer'
 import type { OrderItem } from '@/common/records'
 import type { ImageHandle } from '@/platform'
 import type { StandIn } from '../../server'
-import { createOrder, listedOrder } from '../../server/endpoints/order'
+import { listedOrder } from '../../server/endpoints/order'
 import type { StoredCarOwner, StoredCarPicker, StoredOrder } from '../../server/state'
 import type { Harness } from '../harness'
+import { seedNewCarOrder } from './orders'
 import { open, startPay, USER } from './payFlow'
 
 export { USER }
@@ -23,26 +24,17 @@ export type Pickup = { stored: StoredOrder; listed: OrderItem }
 
 /** A new-car order whose security deposit is paid, and the record the order list hands on. */
 export function pickupOrder(server: StandIn, fields: Partial<StoredOrder> = {}): Pickup {
-  const stored = createOrder(
-    server.state,
-    {
-      order_user: USER.uid,
-      order_type: '1',
-      order_status: '3',
-      model: '骐骥 S5',
-      config: '1.5T 自动豪华型',
-      color: '珍珠白',
-      price_real: '10.98',
-      fee_service: 80000,
-      fee_book_paid: '1',
-      fee_book_paid_method: '3',
-      fee_assure: 500000,
-      fee_assure_paid: '1',
-      fee_assure_paid_method: '2',
-      ...fields,
-    },
-    server.now(),
-  )
+  const stored = seedNewCarOrder(server, {
+    order_status: '3',
+    price_real: '10.98',
+    fee_service: 80000,
+    fee_book_paid: '1',
+    fee_book_paid_method: '3',
+    fee_assure: 500000,
+    fee_assure_paid: '1',
+    fee_assure_paid_method: '2',
+    ...fields,
+  })
   const listed: OrderItem = {
     ...listedOrder(stored),
     root_car_image: 'http://example.invalid/ignored.jpeg',

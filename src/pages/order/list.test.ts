@@ -5,13 +5,13 @@ import { useStore } from '@/common/store'
 import { pageList } from '@/pages'
 import type { PageTable } from '@/platform'
 import type { StandIn } from '../../../server'
-import { createOrder } from '../../../server/endpoints/order'
 import { formGroup } from '../../../server/endpoints/orderlist'
 import type { StoredOrder } from '../../../server/state'
 import { startApp } from '../../../tests/harness'
 import type { Harness } from '../../../tests/harness'
 import { HOME, USER, refusedTargets } from '../../../tests/support/home'
 import { tapBar } from '../../../tests/support/pay'
+import { seedNewCarOrder as seed } from '../../../tests/support/orders'
 
 const LIST = 'pages/order/list'
 const ROOT = appConfig.root_url
@@ -46,23 +46,6 @@ async function openList({ signedIn = true, server }: Options = {}): Promise<Harn
 /** Opens the list on a reply of the test's own. */
 const openWith = (records: Record<string, unknown>[]) =>
   openList({ server: (s) => s.override('order_list', { json: records }) })
-
-function seed(server: StandIn, fields: Partial<StoredOrder> = {}): StoredOrder {
-  return createOrder(
-    server.state,
-    {
-      order_user: USER.uid,
-      order_type: '1',
-      model: '骐骥 S5',
-      config: '1.5T 自动豪华型',
-      color: '珍珠白',
-      car_image: 'images/car-1-small.jpeg',
-      price_guide: '11.58',
-      ...fields,
-    },
-    server.now(),
-  )
-}
 
 /** A listed order as the server sends it, with only what a case needs besides. */
 function record(more: Record<string, unknown> = {}): Record<string, unknown> {
