@@ -10,7 +10,7 @@ import type { StandIn } from '../../server'
 import { listedOrder } from '../../server/endpoints/order'
 import type { StoredCarOwner, StoredCarPicker, StoredOrder } from '../../server/state'
 import type { Harness } from '../harness'
-import { seedNewCarOrder } from './orders'
+import { seedOrder } from './orderDetail'
 import { open, startPay, USER } from './payFlow'
 
 export { USER }
@@ -24,17 +24,7 @@ export type Pickup = { stored: StoredOrder; listed: OrderItem }
 
 /** A new-car order whose security deposit is paid, and the record the order list hands on. */
 export function pickupOrder(server: StandIn, fields: Partial<StoredOrder> = {}): Pickup {
-  const stored = seedNewCarOrder(server, {
-    order_status: '3',
-    price_real: '10.98',
-    fee_service: 80000,
-    fee_book_paid: '1',
-    fee_book_paid_method: '3',
-    fee_assure: 500000,
-    fee_assure_paid: '1',
-    fee_assure_paid_method: '2',
-    ...fields,
-  })
+  const stored = seedOrder(server, fields)
   const listed: OrderItem = {
     ...listedOrder(stored),
     root_car_image: 'http://example.invalid/ignored.jpeg',
