@@ -27,6 +27,23 @@ export async function openGroupBuy(title: string, options: Options = {}): Promis
   return app
 }
 
+/** One offer as the server lists it (the harness clock starts at 2026-12-28 10:00:00). */
+export function listedOffer(group_id: string, more: Record<string, unknown> = {}) {
+  return {
+    group_id,
+    model_id: '100101',
+    model: '骐骥 S5',
+    title: '团' + group_id,
+    note: '限时',
+    price: '9.50',
+    end_time: '2026-12-28 11:00:00',
+    real_people: '1',
+    total_people: '5',
+    imgUrl_small: 'images/car-1-small.jpeg',
+    ...more,
+  }
+}
+
 /** Changes one seeded offer before the app asks for it. */
 export function seedOffer(
   server: StandIn,

@@ -6,6 +6,7 @@ import { joinGroup } from '../../../../server/endpoints/groupbuy'
 import type { Harness } from '../../../../tests/harness'
 import { HOME, USER } from '../../../../tests/support/home'
 import {
+  listedOffer as offer,
   GROUPALL,
   GROUPBUY,
   openGroupList,
@@ -19,23 +20,6 @@ const DEFAULT_PICTURE = 'static/home/default-car-small-image.jpeg'
 const titles = (app: Harness) => texts(app, '.group-row__title')
 const countdowns = (app: Harness) => texts(app, '.group-row__countdown')
 const people = (app: Harness) => texts(app, '.group-row__people')
-
-/** One offer as the server lists it (the harness clock starts at 2026-12-28 10:00:00). */
-function offer(id: string, more: Record<string, unknown> = {}) {
-  return {
-    group_id: id,
-    model_id: '100101',
-    model: '骐骥 S5',
-    title: '团' + id,
-    note: '限时',
-    price: '9.50',
-    end_time: '2026-12-28 11:00:00',
-    real_people: '1',
-    total_people: '5',
-    imgUrl_small: 'images/car-1-small.jpeg',
-    ...more,
-  }
-}
 
 describe('group-buy list: what it shows', () => {
   it('lists every offer the server has, in its order, with picture, price, count-down and counts', async () => {

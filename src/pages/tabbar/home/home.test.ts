@@ -4,6 +4,7 @@ import { appConfig } from '@/common/appConfig'
 import { useStore } from '@/common/store'
 import { startApp } from '../../../../tests/harness'
 import type { Harness } from '../../../../tests/harness'
+import { listedOffer } from '../../../../tests/support/groupbuy'
 import { HOME, USER, openHome } from '../../../../tests/support/home'
 
 const ROOT = appConfig.root_url
@@ -20,19 +21,7 @@ const countdowns = () => texts('.home__group-buys .group-row__countdown')
 
 /** A group buy ending at `end_time`, server time (the harness starts at 10:00:00; the home loads at 10:00:02). */
 function groupBuy(id: string, end_time: string, more: Record<string, unknown> = {}) {
-  return {
-    group_id: id,
-    model_id: '100101',
-    model: '骐骥 S5',
-    title: '团' + id,
-    note: '限时',
-    price: '9.50',
-    end_time,
-    real_people: '1',
-    total_people: '5',
-    imgUrl_small: 'images/car-1-small.jpeg',
-    ...more,
-  }
+  return listedOffer(id, { end_time, ...more })
 }
 
 const daily = (members: Record<string, unknown>) => ({ json: members })
