@@ -3,6 +3,7 @@
 import { expect } from 'vitest'
 
 import type { Harness } from '../harness'
+import { pick as pickIn, pickerColumns as columnsOf, pickerShows as positionsOf } from './picker'
 
 export const NEWCAR = 'pages/buy/newcar/newcar'
 
@@ -41,41 +42,14 @@ export function chosenChip(): string {
   return textOf(screen().querySelector('.newcar__chip--chosen'))
 }
 
-function openPicker(): Element | null {
-  const popup = screen().querySelector('.van-picker')?.closest('.van-popup') as HTMLElement | null
-  return popup && popup.style.display !== 'none' ? popup : null
-}
-
 /** The entries of each column of the open picker; empty when no picker is open. */
-export function pickerColumns(): string[][] {
-  const picker = openPicker()
-  if (!picker) return []
-  return [...picker.querySelectorAll('.van-picker-column')].map((column) =>
-    [...column.querySelectorAll('.van-picker-column__item')].map(textOf),
-  )
-}
+export const pickerColumns = () => columnsOf(screen())
 
 /** The entry at the open picker's position in each column. */
-export function pickerShows(): string[] {
-  const picker = openPicker()
-  if (!picker) return []
-  return [...picker.querySelectorAll('.van-picker-column')].map((column) =>
-    textOf(column.querySelector('.van-picker-column__item--selected')),
-  )
-}
+export const pickerShows = () => positionsOf(screen())
 
 /** Moves each column of the open picker to the entry with the given label, left to right. */
-export async function pick(app: Harness, ...labels: string[]): Promise<void> {
-  for (const [index, label] of labels.entries()) {
-    const column = openPicker()?.querySelectorAll('.van-picker-column')[index]
-    const item = [...(column?.querySelectorAll('.van-picker-column__item') ?? [])].find(
-      (entry) => textOf(entry) === label,
-    ) as HTMLElement | undefined
-    if (!item) throw new Error(`no entry "${label}" in picker column ${index}`)
-    item.click()
-    await app.settle()
-  }
-}
+export const pick = (app: Harness, ...labels: string[]) => pickIn(app, screen(), ...labels)
 
 /** Opens the row's choice, moves to the labels and confirms. */
 export async function choose(app: Harness, row: string, ...labels: string[]): Promise<void> {

@@ -17,6 +17,7 @@ import {
   sources,
   texts,
 } from '../../../../tests/support/groupbuy'
+import { pick as pickIn, pickerColumns as columnsOf } from '../../../../tests/support/picker'
 
 const ROOT = appConfig.root_url
 const S7 = '骐骥 S7 周末团购'
@@ -31,28 +32,14 @@ const rowText = (app: Harness, name: string) =>
     ?.slice(name.length)
     .trim()
 
+const topScreen = (app: Harness) => document.querySelector(`section[data-route="${app.route()}"]`)!
+
 /** The entries of each column of the open picker. */
-function pickerColumns(app: Harness): string[][] {
-  const page = document.querySelector(`section[data-route="${app.route()}"]`)!
-  return [...page.querySelectorAll('.van-picker-column')].map((column) =>
-    [...column.querySelectorAll('.van-picker-column__item')].map((item) =>
-      (item.textContent ?? '').trim(),
-    ),
-  )
-}
+const pickerColumns = (app: Harness) => columnsOf(topScreen(app))
 
 /** Moves the open picker's columns to these entries (one per column, in order), then "确定". */
 async function pick(app: Harness, ...labels: string[]) {
-  for (const [i, label] of labels.entries()) {
-    const page = document.querySelector(`section[data-route="${app.route()}"]`)!
-    const column = page.querySelectorAll('.van-picker-column')[i]!
-    const item = [...column.querySelectorAll('.van-picker-column__item')].find(
-      (e) => (e.textContent ?? '').trim() === label,
-    )
-    if (!item) throw new Error(`no "${label}" in column ${i}: ${pickerColumns(app)[i]}`)
-    ;(item as HTMLElement).click()
-    await app.settle()
-  }
+  await pickIn(app, topScreen(app), ...labels)
   await app.tap('确定')
 }
 

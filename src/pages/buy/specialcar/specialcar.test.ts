@@ -10,6 +10,7 @@ import { markSpecialSold } from '../../../../server/endpoints/special'
 import { startApp } from '../../../../tests/harness'
 import type { Harness } from '../../../../tests/harness'
 import { HOME, USER } from '../../../../tests/support/home'
+import { openPicker, pick, pickerShows as positionsOf } from '../../../../tests/support/picker'
 import {
   SPECIALALL,
   SPECIALCAR,
@@ -54,35 +55,14 @@ function thumbnails(): string[] {
   )
 }
 
-function openPicker(): Element | null {
-  const popup = screen(SPECIALCAR)
-    .querySelector('.van-picker')
-    ?.closest('.van-popup') as HTMLElement | null
-  return popup && popup.style.display !== 'none' ? popup : null
-}
-
 /** The entry at the open picker's position in each column; empty when no picker is open. */
-function pickerShows(): string[] {
-  const picker = openPicker()
-  if (!picker) return []
-  return [...picker.querySelectorAll('.van-picker-column')].map((column) =>
-    textOf(column.querySelector('.van-picker-column__item--selected')),
-  )
-}
+const pickerShows = () => positionsOf(screen(SPECIALCAR))
 
 /** Opens the plate picker, moves its columns to the labels (left to right) and confirms. */
 async function chooseCity(app: Harness, ...labels: string[]): Promise<void> {
   await app.tap('上牌')
-  expect(openPicker()).not.toBeNull()
-  for (const [index, label] of labels.entries()) {
-    const column = openPicker()?.querySelectorAll('.van-picker-column')[index]
-    const item = [...(column?.querySelectorAll('.van-picker-column__item') ?? [])].find(
-      (entry) => textOf(entry) === label,
-    ) as HTMLElement | undefined
-    if (!item) throw new Error(`no entry "${label}" in picker column ${index}`)
-    item.click()
-    await app.settle()
-  }
+  expect(openPicker(screen(SPECIALCAR))).not.toBeNull()
+  await pick(app, screen(SPECIALCAR), ...labels)
   await app.tap('确定')
 }
 
