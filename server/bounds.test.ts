@@ -25,7 +25,8 @@ const askCode = (server: Server, address: string, phone: string) =>
 const signIn = (server: Server, address: string, phone: string, sms_code: string) =>
   postFrom(server, address, 'user/mobile_login', { phone, sms_code })
 const phone = (n: number) => String(13900000000 + n)
-const codeOf = (server: Server, to: string) => server.outbox.findLast((m) => m.phone === to)!.code
+const codeOf = (server: Server, to: string) =>
+  [...server.outbox].reverse().find((m) => m.phone === to)!.code
 const wrong = (code: string) => (code === '000000' ? '000001' : '000000')
 
 describe('what a flood leaves in the stand-in', () => {
