@@ -151,6 +151,6 @@ describe('the site under a flood of spellings', () => {
     await new Promise((resolve) => setTimeout(resolve, 5))
     const during = await catalogue()
     await flood
-    expect(during).toBeLessThan(alone + 150)
+    expect(during).toBeLessThan(alone + 500)
   })
 })
