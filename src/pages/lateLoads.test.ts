@@ -7,6 +7,8 @@ import type { StandIn } from '../../server'
 import type { Harness } from '../../tests/harness'
 import { GROUPALL, openGroupList } from '../../tests/support/groupbuy'
 import { HOME } from '../../tests/support/home'
+import { ORDER_LIST } from '../../tests/support/mine'
+import { LAUNCHER, open, startPay } from '../../tests/support/payFlow'
 import {
   SPECIALALL,
   SPECIALCAR,
@@ -49,6 +51,17 @@ const rows: Record<string, Row> = {
     open: (server) => openGroupList({ server }),
     refused: '暂无团购数据，或数据获取失败！',
     below: HOME,
+  },
+  'order list': {
+    screen: ORDER_LIST,
+    script: 'order_list',
+    open: async (server) => {
+      const app = await startPay({ server })
+      await open(app, ORDER_LIST)
+      return app
+    },
+    refused: '没有订单或订单获取失败！',
+    below: LAUNCHER,
   },
 }
 
