@@ -49,7 +49,7 @@ describe('the stand-in under hostile requests', () => {
     const server = standIn()
     const body = new URLSearchParams({ order_id: '1', note: 'x'.repeat(MAX_FORM_BYTES) })
     const response = await server.fetch(
-      new Request('http://127.0.0.1' + door, {
+      new Request('http://127.0.0.1:5180' + door, {
         method: 'POST',
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
         body,

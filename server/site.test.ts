@@ -5,6 +5,8 @@ import { join } from 'node:path'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { describe, expect, it } from 'vitest'
 
+import { createStandIn } from './index'
+
 import { builtApp, contentSecurityPolicy, pickEncoding, policyFor } from './site'
 
 function distWith(files: Record<string, string>): string {
@@ -89,5 +91,66 @@ describe('serving the built app', () => {
     expect(pickEncoding('*')).toBe('br')
     expect(pickEncoding('gzip;q=0.5, br;q=0')).toBe('gzip')
     expect(pickEncoding(null)).toBeNull()
+  })
+
+  it('answers 400 to a path that is not one', async () => {
+    for (const path of ['/%', '/%E0%A4%A', '/assets/%zz.js'])
+      expect((await get(path))!.status).toBe(400)
+  })
+})
+
+describe('the site under a flood of spellings', () => {
+  // Text that compresses slowly at the highest brotli quality.
+  const big = Array.from({ length: 40_000 }, (_, n) => `v${(n * 7919) % 100_003}=${n};`).join('\n')
+  const spellings = (n: number) =>
+    [
+      `/c${n}%2f..%2fassets/index-AbCd1234.js`,
+      `/assets/./index-AbCd1234.js?v=${n}`,
+      `//assets//x${n}/../index-AbCd1234.js`,
+      `/%61ssets/index-AbCd1234.js`,
+    ][n % 4]!
+
+  it('reads and compresses a file once however it is spelled, and keeps one entry', async () => {
+    const site = builtApp(
+      distWith({ 'index.html': 'x'.repeat(600), 'assets/index-AbCd1234.js': big }),
+    )
+    const replies = await Promise.all(
+      Array.from({ length: 40 }, (_, n) =>
+        site(
+          new Request('http://127.0.0.1' + spellings(n), { headers: { 'accept-encoding': 'br' } }),
+        ),
+      ),
+    )
+    for (const reply of replies) {
+      expect(reply!.headers.get('cache-control')).toBe('public, max-age=31536000, immutable')
+      expect(brotliDecompressSync(new Uint8Array(await reply!.arrayBuffer())).toString()).toBe(big)
+    }
+    for (const path of ['/pages/a', '/pages/b/c', '/x/../pages/d'])
+      await site(new Request('http://127.0.0.1' + path))
+    expect(site.figures).toEqual({ reads: 2, compressions: 2, entries: 2 })
+    // Missing files hold nothing.
+    for (let n = 0; n < 20; n++) await site(new Request(`http://127.0.0.1/assets/missing-${n}.js`))
+    expect(site.figures.entries).toBe(2)
+  })
+
+  it('answers a catalogue call during the flood as quickly as alone', async () => {
+    const site = builtApp(distWith({ 'assets/index-AbCd1234.js': big }))
+    const server = createStandIn()
+    const catalogue = async () => {
+      const started = performance.now()
+      const reply = await server.fetch(
+        new Request('http://127.0.0.1:5180/php/module/car/get_car_series.php', { method: 'POST' }),
+      )
+      expect(reply.status).toBe(200)
+      return performance.now() - started
+    }
+    const alone = await catalogue()
+    const flood = Promise.all(
+      Array.from({ length: 40 }, (_, n) => site(new Request('http://127.0.0.1' + spellings(n)))),
+    )
+    await new Promise((resolve) => setTimeout(resolve, 5))
+    const during = await catalogue()
+    await flood
+    expect(during).toBeLessThan(alone + 500)
   })
 })

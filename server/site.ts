@@ -1,8 +1,12 @@
 // Serves the built app: compressed once per file and kept, hashed assets cached for good,
 // index.html revalidated on every load, and a content security policy on every answer.
 import { readFile, stat } from 'node:fs/promises'
-import { extname, join, normalize, sep } from 'node:path'
-import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
+import { extname, join, normalize, posix, sep } from 'node:path'
+import { promisify } from 'node:util'
+import { brotliCompress, constants, gzip } from 'node:zlib'
+
+const brotli = promisify(brotliCompress)
+const gzipped = promisify(gzip)
 
 /**
  * Only the app's own scripts, styles and calls, and the identity-check upload's own https origin
@@ -85,25 +89,42 @@ export function pickEncoding(acceptEncoding: string | null): 'br' | 'gzip' | nul
   return null
 }
 
+/** What the site has done so far, so a test can see that no spelling of a path costs more. */
+export interface SiteFigures {
+  /** Files read from disk, and files compressed (both encodings count once). */
+  reads: number
+  compressions: number
+  /** Files kept in memory. */
+  entries: number
+}
+
 /**
  * A handler for GET requests of the built app in `distDir`. Unknown paths without a file
- * extension answer index.html (the app's own routes); unknown files answer null (not found).
+ * extension answer index.html (the app's own routes); unknown files answer null (not found);
+ * a path that is not a path answers 400.
  */
 export function builtApp(distDir: string) {
   const root = normalize(distDir + sep)
+  // By the file a path resolves to, so however a request spells it, a file is read and
+  // compressed once. Compression runs off the main thread: other requests go on meanwhile.
   const cache = new Map<string, Promise<Prepared | null>>()
+  const figures: SiteFigures = { reads: 0, compressions: 0, entries: 0 }
 
   async function prepare(file: string): Promise<Prepared | null> {
     try {
       if (!(await stat(file)).isFile()) return null
+      figures.reads += 1
       const raw = new Uint8Array(await readFile(file))
       const ext = extname(file).toLowerCase()
       const prepared: Prepared = { type: types[ext] ?? 'application/octet-stream', raw }
       if (compressible.has(ext) && raw.length > 512) {
-        prepared.br = new Uint8Array(
-          brotliCompressSync(raw, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }),
-        )
-        prepared.gzip = new Uint8Array(gzipSync(raw, { level: 9 }))
+        figures.compressions += 1
+        const [br, gz] = await Promise.all([
+          brotli(raw, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }),
+          gzipped(raw, { level: 9 }),
+        ])
+        prepared.br = new Uint8Array(br)
+        prepared.gzip = new Uint8Array(gz)
       }
       return prepared
     } catch {
@@ -111,20 +132,32 @@ export function builtApp(distDir: string) {
     }
   }
 
+  /** The file of a site path (starting with "/"), or null outside the build. */
   function load(path: string): Promise<Prepared | null> {
-    let entry = cache.get(path)
+    const file = normalize(join(root, path))
+    if (!file.startsWith(root)) return Promise.resolve(null)
+    let entry = cache.get(file)
     if (!entry) {
-      const file = normalize(join(root, path))
-      entry = file.startsWith(root) ? prepare(file) : Promise.resolve(null)
-      cache.set(path, entry)
+      entry = prepare(file)
+      cache.set(file, entry)
       // Only files that exist are kept, so probing for missing ones holds no memory.
-      void entry.then((found) => found || cache.delete(path))
+      void entry.then((found) => {
+        if (!found) cache.delete(file)
+        figures.entries = cache.size
+      })
+      figures.entries = cache.size
     }
     return entry
   }
 
-  return async (request: Request): Promise<Response | null> => {
-    let path = decodeURIComponent(new URL(request.url).pathname)
+  async function handle(request: Request): Promise<Response | null> {
+    let path: string
+    try {
+      // One spelling per file from here on: "/a/../assets/x.js" is "/assets/x.js".
+      path = posix.normalize(decodeURIComponent(new URL(request.url).pathname))
+    } catch {
+      return new Response('Bad Request', { status: 400, headers: securityHeaders() })
+    }
     if (path === '/') path = '/index.html'
     let file = await load(path)
     if (!file && !extname(path)) {
@@ -149,4 +182,6 @@ export function builtApp(distDir: string) {
     headers['Content-Length'] = String(body.length)
     return new Response(request.method === 'HEAD' ? null : (body as BodyInit), { headers })
   }
+
+  return Object.assign(handle, { figures })
 }

@@ -40,6 +40,22 @@ describe('development doors', () => {
   })
 
   it.each([
+    ['a rebinding name', 'http://rebind.example:5180'],
+    ['another name of this host', 'http://localhost:5180'],
+    ['another port', 'http://127.0.0.1:5181'],
+  ])('answer no page that calls itself same-origin at %s', async (_why, site) => {
+    const server = createStandIn()
+    server.outbox.push({ phone: '13800000000', code: '123456', time: 0 })
+    const headers = { origin: site, 'sec-fetch-site': 'same-origin' }
+    const outbox = await server.fetch(new Request(site + '/dev/sms-outbox', { headers }))
+    expect(outbox.status).toBe(403)
+    expect(await outbox.text()).not.toContain('123456')
+    const reset = await server.fetch(new Request(site + '/dev/reset', { method: 'POST', headers }))
+    expect(reset.status).toBe(403)
+    expect(server.outbox).toHaveLength(1)
+  })
+
+  it.each([
     ['the same origin', { origin: ROOT, 'sec-fetch-site': 'same-origin' }],
     ['a tool that names no origin', {}],
     ['an address typed in the browser', { 'sec-fetch-site': 'none' }],

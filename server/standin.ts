@@ -44,6 +44,8 @@ export interface EndpointContext {
   form: Record<string, string>
   files: Record<string, File>
   server: StandIn
+  /** The address the request came from ("in-process" when it came through `fetch`). */
+  client: string
 }
 
 /** A reply is a text (sent as it is) or a JSON value. */
@@ -71,12 +73,20 @@ export class StandIn {
 
   constructor(readonly options: StandInOptions = {}) {
     this.rootUrl = options.rootUrl ?? 'http://127.0.0.1:5180/'
-    // The development doors answer the app's own pages and tools, never a page of another site
-    // that the person happens to visit.
+    // The development doors answer the app's own pages and tools at the server's own address,
+    // never a page of another site that the person happens to visit, nor one of a name that
+    // was made to lead here.
     this.app.use('/dev/*', async (c, next) => {
-      if (isCrossSite(c.req.raw)) return c.text('fail: 不接受其他网站的请求', 403)
+      if (isCrossSite(c.req.raw, this.rootUrl)) return c.text('fail: 不接受其他网站的请求', 403)
       await next()
     })
+    // Replies name people, codes and orders: no cache along the way keeps them.
+    const noStore = async (c: Context, next: () => Promise<void>) => {
+      await next()
+      c.res.headers.set('Cache-Control', 'no-store')
+    }
+    this.app.use('/php/*', noStore)
+    this.app.use('/dev/*', noStore)
     this.app.get('/dev/sms-outbox', (c) => c.json(this.outbox))
     this.app.post('/dev/reset', (c) => {
       this.reset()
@@ -129,8 +139,8 @@ export class StandIn {
   }
 
   /** In-process requests: a dropped reply is a failed connection, as a socket would give. */
-  fetch = async (request: Request): Promise<Response> => {
-    const response = await this.app.fetch(request)
+  fetch = async (request: Request, env?: object): Promise<Response> => {
+    const response = await this.app.fetch(request, env)
     if (response.headers.has(DROPPED)) throw new TypeError('Failed to fetch')
     return response
   }
@@ -149,6 +159,9 @@ export class StandIn {
     const file = c.req.param('script') ?? ''
     if (!file.endsWith('.php')) return c.text('fail: 没有这个接口', 404)
     const script = file.slice(0, -4)
+    const endpoint = this.endpoints.get(`${area}/${script}`)
+    // A name that is no endpoint is refused before anything of it is read or kept.
+    if (!endpoint && !this.overrides.has(script)) return c.text('fail: 没有这个接口', 404)
     const received = await readForm(c.req.raw)
     if (!received) return c.text(TOO_LARGE, 413)
     const list = this.received.get(script) ?? []
@@ -168,21 +181,36 @@ export class StandIn {
       return c.html('<html><body><h1>500 Internal Server Error</h1></body></html>', 500)
     if (override && 'noBody' in override) return c.body(null, 200)
 
-    const endpoint = this.endpoints.get(`${area}/${script}`)
     if (!endpoint) return c.text('fail: 没有这个接口', 404)
-    const reply = await endpoint({ form: received.fields, files: received.files, server: this })
+    const reply = await endpoint({
+      form: received.fields,
+      files: received.files,
+      server: this,
+      client: clientAddress(c),
+    })
     // Over a socket the app sees no body at all, which it takes for a dropped connection.
     if (override && 'dropReply' in override) return c.body(null, 200, { [DROPPED]: '1' })
     return typeof reply === 'string' ? c.text(reply) : c.json(reply as object)
   }
 }
 
-/** A request that a browser sent on behalf of a page of another origin. */
-export function isCrossSite(request: Request): boolean {
+/** The peer address of the connection; headers that claim one are not believed. */
+function clientAddress(c: Context): string {
+  const env = c.env as { incoming?: { socket?: { remoteAddress?: string } } } | undefined
+  return env?.incoming?.socket?.remoteAddress ?? 'in-process'
+}
+
+/**
+ * A request not sent to the server at its own address (`rootUrl`), or one that a browser sent on
+ * behalf of a page of another origin. The Host a request names is its own, so it proves nothing.
+ */
+export function isCrossSite(request: Request, rootUrl: string): boolean {
+  const own = new URL(rootUrl)
+  if (new URL(request.url).host !== own.host) return true
   const site = request.headers.get('sec-fetch-site')
   if (site !== null && site !== 'same-origin' && site !== 'none') return true
   const origin = request.headers.get('origin')
-  return origin !== null && origin !== new URL(request.url).origin
+  return origin !== null && origin !== own.origin
 }
 
 function logged(form: ReceivedForm): LoggedForm {

@@ -28,6 +28,11 @@ export interface SmsGuard {
   lockedUntil: number
 }
 
+export interface ClientGuard {
+  sentAt: number[]
+  wrongAt: number[]
+}
+
 /** Everything the stand-in server remembers; a reset starts it anew. */
 export interface ServerState {
   catalogue: ReturnType<typeof catalogue>
@@ -35,6 +40,8 @@ export interface ServerState {
   codes: Map<string, PendingCode>
   /** Per phone: when codes were sent, wrong guesses since the last good one, lock-out end. */
   smsGuards: Map<string, SmsGuard>
+  /** Per client address, across phones: when it had codes sent, and when it guessed wrong. */
+  clientGuards: Map<string, ClientGuard>
   /** Credentials issued by sign-in, per uid: one per signed-in device, all valid at once. */
   credentials: Map<string, Set<string>>
   /** Request signs already used: each sign is good for one request. */
@@ -186,6 +193,7 @@ export function freshState(): ServerState {
     users: new Map(),
     codes: new Map(),
     smsGuards: new Map(),
+    clientGuards: new Map(),
     credentials: new Map(),
     usedSigns: new Set(),
     update: null,

@@ -44,7 +44,7 @@ export function standIn(seed: StandInSeed = {}): Server {
 
 /** The address of a path: "/..." as it is, else a script under /php/module/ ("area/script"). */
 function address(path: string): string {
-  return `http://127.0.0.1${path.startsWith('/') ? path : `/php/module/${path}.php`}`
+  return `http://127.0.0.1:5180${path.startsWith('/') ? path : `/php/module/${path}.php`}`
 }
 
 /** Posts a form-encoded body, as the app does. */

@@ -7,7 +7,7 @@ import { createOrder, listedOrder } from './order'
 
 async function staff(server: Server, step: string, form: Record<string, string>) {
   const response = await server.fetch(
-    new Request(`http://127.0.0.1/dev/staff/${step}`, {
+    new Request(`http://127.0.0.1:5180/dev/staff/${step}`, {
       method: 'POST',
       body: new URLSearchParams(form).toString(),
     }),

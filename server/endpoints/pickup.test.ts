@@ -133,6 +133,35 @@ describe('ID-card upload', () => {
     const form = { ...who(), order_id: order.order_id, upload_type: 'idCardFront' }
     expect(await upload(server, form, file)).toMatch(/^fail/)
   })
+
+  it('keeps of each side only the photo the owner record names and the latest upload', async () => {
+    const server = standIn()
+    const order = paidOrder(server)
+    const other = paidOrder(server)
+    const otherPhotos = await photos(server, other)
+    const kept = (of: StoredOrder) =>
+      [...server.state.idCardPhotos]
+        .filter(([, photo]) => photo.order_id === of.order_id)
+        .map(([path]) => path)
+        .sort()
+    let current = await photos(server, order)
+    for (let n = 0; n < 12; n++) current = await photos(server, order)
+    expect(kept(order)).toEqual([current.front, current.back].sort())
+    expect(
+      await post(server, 'submit_car_owner', ownerForm(order, current.front, current.back)),
+    ).toBe('success')
+    // Photos after the record: the record's own stay until the record names the new ones.
+    await photos(server, order)
+    const newer = await photos(server, order)
+    expect(kept(order)).toEqual([current.front, current.back, newer.front, newer.back].sort())
+    const owner_id = server.state.carOwners.get(order.car_owner_id)!.owner_id
+    const modify = { action: 'modify', owner_id }
+    expect(
+      await post(server, 'submit_car_owner', ownerForm(order, newer.front, newer.back, modify)),
+    ).toBe('success')
+    expect(kept(order)).toEqual([newer.front, newer.back].sort())
+    expect(kept(other)).toEqual([otherPhotos.front, otherPhotos.back].sort())
+  })
 })
 
 describe('paperwork', () => {

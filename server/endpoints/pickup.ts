@@ -10,6 +10,7 @@ import { TOO_LARGE, readFields } from '../standin'
 import type { StandIn } from '../standin'
 import { authUser } from '../state'
 import type {
+  IdCardPhoto,
   IdCardSide,
   ServerState,
   StoredCarOwner,
@@ -86,6 +87,19 @@ function isOwnPhoto(
     photo.order_user === order.order_user &&
     photo.side === side
   )
+}
+
+/** Drops the order's photos that `drop` picks; `kept` tells whether its owner record names one. */
+function dropPhotosOf(
+  state: ServerState,
+  order: StoredOrder,
+  drop: (photo: IdCardPhoto, kept: boolean) => boolean,
+): void {
+  const owner = state.carOwners.get(order.car_owner_id)
+  const named = new Set([owner?.cardUrl_front, owner?.cardUrl_back])
+  for (const [path, photo] of state.idCardPhotos)
+    if (photo.order_id === order.order_id && drop(photo, named.has(path)))
+      state.idCardPhotos.delete(path)
 }
 
 function ownerReply(owner: StoredCarOwner) {
@@ -178,12 +192,15 @@ function submitOwner(state: ServerState, form: Form): string {
     return 'fail: 没有这张身份证正面照片'
   if (!isOwnPhoto(state, form.cardUrl_back, order, 'idCardBack'))
     return 'fail: 没有这张身份证反面照片'
-  return savePaper(state, form, order, ownerPaper, {
+  const saved = savePaper(state, form, order, ownerPaper, {
     owner_name: form.owner_name!,
     id_card_no: form.id_card_no,
     cardUrl_front: form.cardUrl_front!,
     cardUrl_back: form.cardUrl_back!,
   })
+  // Once saved, only the photos the record names are the order's.
+  if (saved === 'success') dropPhotosOf(state, order, (_photo, kept) => !kept)
+  return saved
 }
 
 function submitPicker(state: ServerState, form: Form): string {
@@ -218,6 +235,8 @@ async function uploadIdCard(state: ServerState, form: Form, files: Record<string
   if (!extension) return 'fail: 不是图片'
   if (file.size > MAX_PHOTO_BYTES) return 'fail: 图片超过8M'
   const path = PHOTO_DIR + randomBytes(16).toString('hex') + '.' + extension
+  // The order keeps, of each side, the photo its owner record names and the latest upload.
+  dropPhotosOf(state, order, (photo, kept) => photo.side === side && !kept)
   state.idCardPhotos.set(path, {
     bytes: new Uint8Array(await file.arrayBuffer()),
     type: file.type,

@@ -28,21 +28,21 @@ type Form = Record<string, string>
 /** Why the value cannot stand for the member, or undefined; the same checks as the editors'. */
 const EDITABLE: Record<
   string,
-  (value: string, user: User, server: StandIn, form: Form) => string | undefined
+  (value: string, user: User, server: StandIn, form: Form, client: string) => string | undefined
 > = {
   nickName: (value) => (value.length > MAX_NICKNAME ? 'fail: 昵称最多32个字' : undefined),
   // The phone is what SMS sign-in looks up: it changes only to a number proven by its own code.
-  phone: (value, user, server, form) => {
+  phone: (value, user, server, form, client) => {
     if (!isMobileNumber(value)) return 'fail: 手机号无效'
     // Two accounts must never share one.
     for (const other of server.state.users.values())
       if (other !== user && other.phone === value) return 'fail: 该手机号已被使用'
-    return takeCode(server, value, form.sms_code)
+    return takeCode(server, value, form.sms_code, client)
   },
   carWish: (value) => (value.length > 16 ? 'fail: 购车心愿最多16个字' : undefined),
 }
 
-function setUserInfo(server: StandIn, form: Form): string {
+function setUserInfo(server: StandIn, form: Form, client: string): string {
   const user = authUser(server.state, form.uid, form.pwd)
   if (!user) return 'fail: 未登录'
   const key = form.key ?? ''
@@ -50,7 +50,7 @@ function setUserInfo(server: StandIn, form: Form): string {
   if (!check) return 'fail: 该项不可修改'
   const value = form.value ?? ''
   if (value === '') return 'fail: 内容为空'
-  const refused = check(value, user, server, form)
+  const refused = check(value, user, server, form, client)
   if (refused) return refused
   user[key as 'nickName' | 'phone' | 'carWish'] = value
   return 'success'
@@ -74,7 +74,9 @@ async function uploadAvatar(state: ServerState, form: Form, files: Record<string
 }
 
 export function registerProfile(server: StandIn): void {
-  server.register('user/set_user_info', ({ form, server }) => setUserInfo(server, form))
+  server.register('user/set_user_info', ({ form, server, client }) =>
+    setUserInfo(server, form, client),
+  )
   server.register('user/upload_avatar', ({ form, files, server }) =>
     uploadAvatar(server.state, form, files),
   )

@@ -5,6 +5,7 @@
 import { describe, expect, it } from 'vitest'
 
 import { useStore } from '@/common/store'
+import { navigate, topPage } from '@/platform/navigation'
 import type { StandIn } from '../../server'
 import type { Harness } from '../../tests/harness'
 import {
@@ -54,6 +55,8 @@ interface Row {
   below?: string
   /** What the finished request records although the screen has gone. */
   recorded?: (app: Harness) => void
+  /** Another screen may cover this one while its check runs (a second tap's, say). */
+  coverable?: boolean
 }
 
 /** Moves each column of the open picker to the given entry, then confirms. */
@@ -294,6 +297,7 @@ const rows: Record<string, Row> = {
     // The confirmation opens with its own button where the first tap landed.
     second: '支付保证金',
     below: SPECIALALL,
+    coverable: true,
   },
   'group buy 拼团预订': {
     screen: GROUPBUY,
@@ -311,11 +315,28 @@ const rows: Record<string, Row> = {
     },
     second: '提交订单',
     below: HOME,
+    coverable: true,
   },
 }
 
 const controlOf = (row: Row, app: Harness) =>
   typeof row.control === 'string' ? row.control : row.control(app)
+
+/** What a late reply could change that the person would meet: the screens, messages and the orders handed on. */
+function seen(app: Harness, toastsBefore: number) {
+  const { prepareOrder, paidOrder, refundOrder, pickupOrder } = useStore()
+  return {
+    routes: app.routes(),
+    toasts: app.toasts().slice(toastsBefore),
+    dialog: app.dialog(),
+    sheet: app.paymentSheet(),
+    loading: app.loading(),
+    orders: [prepareOrder, paidOrder, refundOrder, pickupOrder],
+  }
+}
+
+/** A plain screen that opens over the one whose request runs (a notice, a link followed). */
+const COVER = 'pages/rule/buystep'
 
 describe('every write control', () => {
   it.each(Object.entries(rows))('%s: a double tap sends one request', async (_, row) => {
@@ -348,17 +369,29 @@ describe('every write control', () => {
       await row.then?.(app)
       await app.back()
       expect(app.route()).toBe(row.below)
-      const routes = app.routes()
       const toasts = app.toasts().length
+      const before = seen(app, toasts)
       await app.advance(1000)
       expect(app.posts(row.script)).toHaveLength(1)
-      expect({
-        routes: app.routes(),
-        toasts: app.toasts().slice(toasts),
-        dialog: app.dialog(),
-        sheet: app.paymentSheet(),
-        loading: app.loading(),
-      }).toEqual({ routes, toasts: [], dialog: null, sheet: null, loading: null })
+      expect(seen(app, toasts)).toEqual({ ...before, dialog: null, sheet: null, loading: null })
+      row.recorded?.(app)
+    },
+  )
+
+  it.each(unmasked.filter(([, row]) => row.coverable))(
+    '%s: a screen that covers it while the request runs meets nothing of its late reply',
+    async (_, row) => {
+      const app = await row.open((s) => s.override(row.script, { delayMs: 1000 }, 1))
+      await app.tap(controlOf(row, app))
+      await row.then?.(app)
+      navigate(topPage()!, 'push', '/' + COVER)
+      await app.settle()
+      expect(app.route()).toBe(COVER)
+      const toasts = app.toasts().length
+      const before = seen(app, toasts)
+      await app.advance(1000)
+      expect(app.posts(row.script)).toHaveLength(1)
+      expect(seen(app, toasts)).toEqual({ ...before, dialog: null, sheet: null, loading: null })
       row.recorded?.(app)
     },
   )

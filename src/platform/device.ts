@@ -1,3 +1,4 @@
+import { lazyPart } from '@/common/lazyPart'
 import type { ImageHandle } from './http'
 
 export interface DeviceService {
@@ -6,8 +7,16 @@ export interface DeviceService {
   systemInfo(): Promise<{ platform: string }>
   /** Lets the user choose one picture; null when cancelled. */
   chooseImage(): Promise<ImageHandle | null>
-  /** Opens the preview; `onClosed` runs when the person closes it. */
-  previewImage(urls: string[], current?: number, onClosed?: () => void): { close(): void }
+  /**
+   * Opens the preview; `onClosed` runs when the person closes it, `onFailed` when it cannot
+   * open (its viewer did not load), unless it was closed before.
+   */
+  previewImage(
+    urls: string[],
+    current?: number,
+    onClosed?: () => void,
+    onFailed?: () => void,
+  ): { close(): void }
 }
 
 function platformName(): string {
@@ -16,6 +25,13 @@ function platformName(): string {
   if (/iphone|ipad|ipod/.test(agent)) return 'ios'
   return 'web'
 }
+
+/** The image viewer with its style; few screens preview and none needs it to start. */
+export const viewerPart = lazyPart(() =>
+  Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style/index')]).then(
+    ([module]) => module.showImagePreview,
+  ),
+)
 
 export const browserDevice: DeviceService = {
   dial(number) {
@@ -37,23 +53,25 @@ export const browserDevice: DeviceService = {
       input.click()
     })
   },
-  previewImage(urls, current = 0, onClosed) {
-    // The viewer loads at its first use: few screens preview and none needs it to start.
+  previewImage(urls, current = 0, onClosed, onFailed) {
     let closed = false
     let preview: { close: () => void } | undefined
-    void Promise.all([
-      import('vant/es/image-preview'),
-      import('vant/es/image-preview/style/index'),
-    ]).then(([{ showImagePreview }]) => {
-      if (closed) return
-      preview =
-        showImagePreview({
-          images: urls,
-          startPosition: current,
-          closeable: true,
-          onClose: () => onClosed?.(),
-        }) ?? undefined
-    })
+    viewerPart.load().then(
+      (showImagePreview) => {
+        if (closed) return
+        preview =
+          showImagePreview({
+            images: urls,
+            startPosition: current,
+            closeable: true,
+            onClose: () => onClosed?.(),
+          }) ?? undefined
+      },
+      (error: unknown) => {
+        console.warn('image viewer failed to load:', error)
+        if (!closed) onFailed?.()
+      },
+    )
     return {
       close: () => {
         closed = true

@@ -54,25 +54,29 @@ export class Http {
     url: string,
     fields: [string, string][],
   ): Promise<{ ok: true; picture: Blob } | { ok: false; error: string }> {
-    const request = new Request(url, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams(fields).toString(),
+    const body = new URLSearchParams(fields).toString()
+    return this.timed(this.timeouts.post, async (signal) => {
+      const request = new Request(url, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body,
+        signal,
+      })
+      try {
+        const response = await this.transport(request)
+        const type = response.headers.get('content-type') ?? ''
+        if (response.status < 200 || response.status >= 300 || !type.startsWith('image/')) {
+          await response.body?.cancel()
+          return { ok: false, error: `picture:fail status ${response.status}` }
+        }
+        return { ok: true, picture: await response.blob() }
+      } catch (error) {
+        return {
+          ok: false,
+          error: `picture:fail ${error instanceof Error ? error.message : String(error)}`,
+        }
+      }
     })
-    try {
-      const response = await this.transport(request)
-      const type = response.headers.get('content-type') ?? ''
-      if (response.status < 200 || response.status >= 300 || !type.startsWith('image/')) {
-        await response.body?.cancel()
-        return { ok: false, error: `picture:fail status ${response.status}` }
-      }
-      return { ok: true, picture: await response.blob() }
-    } catch (error) {
-      return {
-        ok: false,
-        error: `picture:fail ${error instanceof Error ? error.message : String(error)}`,
-      }
-    }
   }
 
   /** Multipart upload of one picture plus text fields; the reply is always its text. */
@@ -93,21 +97,13 @@ export class Http {
     return { ok: true, status: result.status, reply: result.text }
   }
 
-  private async send(
+  private send(
     build: (signal: AbortSignal) => Request,
     timeoutMs: number,
   ): Promise<{ ok: true; status: number; text: string } | { ok: false; error: string }> {
-    const abort = new AbortController()
-    let timer: ReturnType<typeof setTimeout> | undefined
-    const timedOut = new Promise<{ ok: false; error: string }>((resolve) => {
-      timer = setTimeout(() => {
-        abort.abort()
-        resolve({ ok: false, error: requestTimedOut })
-      }, timeoutMs)
-    })
-    const exchange = (async () => {
+    return this.timed(timeoutMs, async (signal) => {
       try {
-        const response = await this.transport(build(abort.signal))
+        const response = await this.transport(build(signal))
         const text = await response.text()
         // No body at all is what a dropped connection looks like.
         if (text === '') return { ok: false as const, error: connectionFailed }
@@ -116,9 +112,24 @@ export class Http {
         console.log('request failed: ' + (error instanceof Error ? error.message : String(error)))
         return { ok: false as const, error: connectionFailed }
       }
-    })()
+    })
+  }
+
+  /** Runs one exchange; past `timeoutMs` it is aborted and ends as "请求超时". */
+  private async timed<T>(
+    timeoutMs: number,
+    exchange: (signal: AbortSignal) => Promise<T>,
+  ): Promise<T | { ok: false; error: string }> {
+    const abort = new AbortController()
+    let timer: ReturnType<typeof setTimeout> | undefined
+    const timedOut = new Promise<{ ok: false; error: string }>((resolve) => {
+      timer = setTimeout(() => {
+        abort.abort()
+        resolve({ ok: false, error: requestTimedOut })
+      }, timeoutMs)
+    })
     try {
-      return await Promise.race([exchange, timedOut])
+      return await Promise.race([exchange(abort.signal), timedOut])
     } finally {
       clearTimeout(timer)
     }

@@ -1,4 +1,4 @@
-import { Http } from './http'
+import { Http, connectionFailed } from './http'
 import type { Transport } from './http'
 import { Storage, browserBackend, memoryBackend } from './storage'
 import { sheetPayment } from './payment'
@@ -8,7 +8,9 @@ import type { DeviceService } from './device'
 import { browserUpdate } from './update'
 import type { UpdateService } from './update'
 import { openLayer } from './layers'
+import { showToast } from './dialogs'
 import { topPage } from './navigation'
+import type { PageInstance } from './navigation'
 
 /**
  * The phone's device-facing services. The test harness swaps these for fakes;
@@ -29,11 +31,32 @@ export const platform: {
 }
 
 export { showFromMemory, releasePicture } from './memoryPictures'
-/** The full-screen image preview; the back key closes it, and it closes with its screen. */
+/** The page whose preview is opening or open: a second tap there opens no second one. */
+let previewing: PageInstance | null | undefined
+
+/**
+ * The full-screen image preview; the back key closes it, and it closes with its screen.
+ * One that cannot open says so and leaves no layer behind.
+ */
 export function previewImage(urls: string[], current = 0): void {
-  let unregister = () => undefined as void
-  const preview = platform.device.previewImage(urls, current, () => unregister())
-  unregister = openLayer(topPage() ?? null, () => preview.close())
+  const owner = topPage() ?? null
+  if (previewing === owner) return
+  previewing = owner
+  let ended = false
+  let unregister: () => void = () => void (ended = true)
+  const end = () => {
+    if (previewing === owner) previewing = undefined
+    unregister()
+  }
+  const preview = platform.device.previewImage(urls, current, end, () => {
+    end()
+    if (owner === (topPage() ?? null)) showToast({ title: connectionFailed, icon: 'none' })
+  })
+  if (ended) return
+  unregister = openLayer(owner, () => {
+    if (previewing === owner) previewing = undefined
+    preview.close()
+  })
 }
 
 export { showToast, hideToast, showLoading, hideLoading, showModal, showWaiting } from './dialogs'

@@ -45,6 +45,8 @@ export class FakeDevice {
   previews: { urls: string[]; current?: number }[] = []
   /** The preview on screen, if any (the back key or its screen closing ends it). */
   previewOpen = false
+  /** The next previews cannot open: their viewer fails to load, as offline. */
+  previewFails = 0
   nextImages: (ImageHandle | null)[] = []
   platformName = 'android'
   downloads: string[] = []
@@ -150,7 +152,13 @@ export class Harness {
       dial: (number) => void device.dialled.push(number),
       systemInfo: () => Promise.resolve({ platform: device.platformName }),
       chooseImage: () => Promise.resolve(device.nextImages.shift() ?? null),
-      previewImage: (urls, current, onClosed) => {
+      previewImage: (urls, current, onClosed, onFailed) => {
+        if (device.previewFails > 0) {
+          device.previewFails -= 1
+          let closed = false
+          void Promise.resolve().then(() => closed || onFailed?.())
+          return { close: () => void (closed = true) }
+        }
         device.previews.push({ urls, current })
         device.previewOpen = true
         const close = () => {

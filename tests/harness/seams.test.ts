@@ -284,6 +284,7 @@ const Requests = defineComponent({
           },
           'upload',
         ),
+        h('button', { onClick: () => void platform.http.picture(url, []).then(report) }, 'picture'),
         h('p', { class: 'said' }, said.value),
       ])
   },
@@ -293,6 +294,7 @@ describe('platform time-outs', () => {
   it.each([
     ['post', 30_000],
     ['upload', 60_000],
+    ['picture', 30_000],
   ])('ends a %s that gets no answer after %i ms as "请求超时"', async (kind, limit) => {
     const app = await startApp({
       pages: {

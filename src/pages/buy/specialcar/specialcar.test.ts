@@ -161,6 +161,33 @@ describe('special-car screen: the offer', () => {
     expect(app.route()).toBe(SPECIALCAR)
   })
 
+  it('says once that a preview whose viewer fails to load cannot open, leaves no layer, and opens on the next tap', async () => {
+    const app = await openSpecialCar('骐骥 S5')
+    app.device.previewFails = 1
+    await app.tapSelector('.special__thumb:nth-child(2)')
+    expect(app.toasts()).toEqual(['网络连接失败'])
+    expect(app.layerOpen()).toBe(false)
+    await app.tapSelector('.special__thumb:nth-child(2)')
+    expect(app.device.previews).toHaveLength(1)
+    expect(app.layerOpen()).toBe(true)
+    expect(app.toasts()).toEqual(['网络连接失败'])
+    await app.back()
+    expect(app.layerOpen()).toBe(false)
+    // With nothing left over the screen, the back key leaves it at once.
+    app.device.previewFails = 1
+    await app.tapSelector('.special__thumb:nth-child(2)')
+    await app.back()
+    expect(app.route()).toBe(SPECIALALL)
+  })
+
+  it('opens no second preview over the first', async () => {
+    const app = await openSpecialCar('骐骥 S5')
+    await app.tapSelector('.special__thumb:nth-child(1)')
+    app.pause()
+    await app.tapSelector('.special__thumb:nth-child(2)')
+    expect(app.device.previews).toHaveLength(1)
+  })
+
   it.each([
     ['a refusal text', { text: 'fail: 没有照片' }, [PHOTOS_REFUSED]],
     [
