@@ -10,9 +10,17 @@ export function setTapClock(next: () => number): void {
   clock = next
 }
 
+/**
+ * The performance mark each screen change leaves, so that a browser journey can tap no sooner
+ * than the guard lets a person's tap through.
+ */
+export const SCREEN_CHANGE_MARK = 'screen-change'
+
 /** A navigation happened, or something opened over the screen. */
 export function markScreenChange(): void {
   lastChange = clock()
+  performance.clearMarks(SCREEN_CHANGE_MARK)
+  performance.mark(SCREEN_CHANGE_MARK)
 }
 
 /**

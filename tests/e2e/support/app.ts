@@ -1,6 +1,8 @@
 import { expect } from '@playwright/test'
 import type { Locator, Page } from '@playwright/test'
 
+import { SCREEN_CHANGE_MARK, TOUCH_GUARD_MS } from '../../../src/platform/touchGuard'
+
 /** The route of the page the user sees. */
 export function currentRoute(page: Page) {
   return shown(page).getAttribute('data-route')
@@ -21,12 +23,19 @@ export function shown(page: Page): Locator {
 }
 
 /**
- * A person's tap: once the control shows, after the moment a person needs to see a screen that
- * just opened (the shell drops taps that come sooner, as the second half of a double tap).
+ * A person's tap: once the control shows and stands still, and once the last screen change is
+ * older than the touch guard (the shell drops sooner taps as the second half of a double tap).
  */
 export async function tap(target: Locator): Promise<void> {
-  await target.waitFor({ state: 'visible' })
-  await target.page().waitForTimeout(350)
+  // Playwright's own checks (shown, still, enabled, not covered) without the click.
+  await target.click({ trial: true })
+  await target.page().waitForFunction(
+    ([name, guard]) => {
+      const change = performance.getEntriesByName(name, 'mark').pop()
+      return !change || performance.now() - change.startTime >= guard
+    },
+    [SCREEN_CHANGE_MARK, TOUCH_GUARD_MS] as const,
+  )
   await target.click()
 }
 
