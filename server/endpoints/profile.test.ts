@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 
 import type { Server } from '../testing'
 import { ANN, BOB, send, standIn as standInWith, upload as uploadTo } from '../testing'
-import { buildSmsSign } from '../../src/common/smsSign'
+import { smsSign } from '../contract'
 import { MAX_AVATAR_BYTES } from './profile'
 
 let signSeq = 0
@@ -10,7 +10,7 @@ let signSeq = 0
 const smsForm = (phone: string) => ({
   phone,
   c: '123456',
-  s: buildSmsSign(phone, Date.now() + signSeq++),
+  s: smsSign(phone, Date.now() + signSeq++),
 })
 
 const standIn = () =>

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest'
 
-import { buildSmsSign } from '../../src/common/smsSign'
+import { smsSign } from '../contract'
 import type { Server } from '../testing'
 import { ANN, NOW, post, standIn } from '../testing'
 import { LOCK_OUT_MS, RESEND_GAP_MS } from './user'
 
 let signSeq = 0
-const smsForm = (phone: string, s = buildSmsSign(phone, NOW + signSeq++)) => ({
+const smsForm = (phone: string, s = smsSign(phone, NOW + signSeq++)) => ({
   phone,
   c: '123456',
   s,

@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto'
 
-import { verifySmsSign } from '../../src/common/smsSign'
+import { isSmsSignFor } from '../contract'
 import type { StandIn } from '../standin'
 import { issueCredential, newUid, userByPhone, userRecordFor } from '../state'
 import type { ServerState, SmsGuard } from '../state'
@@ -61,7 +61,7 @@ export function registerUser(server: StandIn): void {
   server.register('sms/send_sms_code', ({ form, server }) => {
     const phone = form.phone ?? ''
     if (!isMobileNumber(phone)) return 'fail: 手机号无效'
-    if (!verifySmsSign(phone, form.s)) return 'fail: 请求签名无效'
+    if (!isSmsSignFor(phone, form.s)) return 'fail: 请求签名无效'
     // A sign is good for one request only, so a captured request cannot be replayed.
     if (server.state.usedSigns.has(form.s!)) return 'fail: 请求签名已使用'
     const time = server.now()

@@ -11,8 +11,8 @@ export function setTapClock(next: () => number): void {
 }
 
 /**
- * The performance mark each screen change leaves, so that a browser journey can tap no sooner
- * than the guard lets a person's tap through.
+ * The performance mark each screen change leaves, the guard's own clock reading as its detail,
+ * so that a browser journey can tap no sooner than the guard lets a person's tap through.
  */
 export const SCREEN_CHANGE_MARK = 'screen-change'
 
@@ -20,7 +20,7 @@ export const SCREEN_CHANGE_MARK = 'screen-change'
 export function markScreenChange(): void {
   lastChange = clock()
   performance.clearMarks(SCREEN_CHANGE_MARK)
-  performance.mark(SCREEN_CHANGE_MARK)
+  performance.mark(SCREEN_CHANGE_MARK, { detail: lastChange })
 }
 
 /**
