@@ -27,7 +27,8 @@ function guardOf(state: ServerState, phone: string): SmsGuard {
 
 /**
  * Spends the code sent to `phone` when `code` is it; a code is good once. Wrong guesses count
- * per phone, whatever code was sent last, and the fifth locks the phone out for a while.
+ * per phone, whatever code was sent last, and the fifth locks the phone out for a while. Its
+ * refusals carry "fail" after the reason, which the reply rules take as well as a leading one.
  */
 export function takeCode(
   server: StandIn,
@@ -37,11 +38,11 @@ export function takeCode(
   const state = server.state
   const now = server.now()
   const guard = guardOf(state, phone)
-  if (guard.lockedUntil > now) return 'fail: 错误次数过多，请稍后再试'
+  if (guard.lockedUntil > now) return '错误次数过多，请稍后再试（fail）'
   const pending = state.codes.get(phone)
   if (!pending || pending.expires < now) {
     state.codes.delete(phone)
-    return 'fail: 该手机号没有有效的验证码'
+    return '该手机号没有有效的验证码（fail）'
   }
   if (code !== pending.code) {
     guard.wrongGuesses += 1
@@ -50,7 +51,7 @@ export function takeCode(
       guard.wrongGuesses = 0
       state.codes.delete(phone)
     }
-    return 'fail: 验证码错误'
+    return '验证码错误（fail）'
   }
   state.codes.delete(phone)
   guard.wrongGuesses = 0
@@ -59,18 +60,19 @@ export function takeCode(
 
 export function registerUser(server: StandIn): void {
   server.register('sms/send_sms_code', ({ form, server }) => {
+    // Only "OK" counts as sent, so its refusals are the bare reason, with no marker.
     const phone = form.phone ?? ''
-    if (!isMobileNumber(phone)) return 'fail: 手机号无效'
-    if (!isSmsSignFor(phone, form.s)) return 'fail: 请求签名无效'
+    if (!isMobileNumber(phone)) return '手机号无效'
+    if (!isSmsSignFor(phone, form.s)) return '请求签名无效'
     // A sign is good for one request only, so a captured request cannot be replayed.
-    if (server.state.usedSigns.has(form.s!)) return 'fail: 请求签名已使用'
+    if (server.state.usedSigns.has(form.s!)) return '请求签名已使用'
     const time = server.now()
     const guard = guardOf(server.state, phone)
-    if (guard.lockedUntil > time) return 'fail: 错误次数过多，请稍后再试'
+    if (guard.lockedUntil > time) return '错误次数过多，请稍后再试'
     guard.sentAt = guard.sentAt.filter((sent) => sent > time - HOUR_MS)
     const last = guard.sentAt.at(-1)
-    if (last !== undefined && time - last < RESEND_GAP_MS) return 'fail: 发送太频繁，请稍后再试'
-    if (guard.sentAt.length >= SENDS_PER_HOUR) return 'fail: 发送次数过多，请一小时后再试'
+    if (last !== undefined && time - last < RESEND_GAP_MS) return '发送太频繁，请稍后再试'
+    if (guard.sentAt.length >= SENDS_PER_HOUR) return '发送次数过多，请一小时后再试'
     server.state.usedSigns.add(form.s!)
     guard.sentAt.push(time)
     // The code is the server's own; the form's "c" is never used as the code.
@@ -84,7 +86,7 @@ export function registerUser(server: StandIn): void {
 
   server.register('user/mobile_login', ({ form, server }) => {
     const phone = form.phone ?? ''
-    if (!isMobileNumber(phone)) return 'fail: 手机号无效'
+    if (!isMobileNumber(phone)) return '手机号无效（fail）'
     const refused = takeCode(server, phone, form.sms_code)
     if (refused) return refused
     let user = userByPhone(server.state, phone)

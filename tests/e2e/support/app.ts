@@ -31,8 +31,9 @@ export async function tap(target: Locator): Promise<void> {
   await target.click({ trial: true })
   await target.page().waitForFunction(
     ([name, guard]) => {
-      const change = performance.getEntriesByName(name, 'mark').pop()
-      return !change || performance.now() - change.startTime >= guard
+      // The guard's clock is performance.now(), which a journey's fake clock also moves.
+      const change = performance.getEntriesByName(name, 'mark').pop() as PerformanceMark
+      return !change || performance.now() - (change.detail as number) >= guard
     },
     [SCREEN_CHANGE_MARK, TOUCH_GUARD_MS] as const,
   )
