@@ -10,17 +10,18 @@ export function setTapClock(next: () => number): void {
   clock = next
 }
 
-/**
- * The performance mark each screen change leaves, the guard's own clock reading as its detail,
- * so that a browser journey can tap no sooner than the guard lets a person's tap through.
- */
-export const SCREEN_CHANGE_MARK = 'screen-change'
+declare global {
+  /**
+   * The guard's clock at the last screen change, so that a browser journey can tap no sooner
+   * than the guard lets a person's tap through (a fake clock fakes performance marks away).
+   */
+  var lastScreenChange: number | undefined
+}
 
 /** A navigation happened, or something opened over the screen. */
 export function markScreenChange(): void {
   lastChange = clock()
-  performance.clearMarks(SCREEN_CHANGE_MARK)
-  performance.mark(SCREEN_CHANGE_MARK, { detail: lastChange })
+  globalThis.lastScreenChange = lastChange
 }
 
 /**

@@ -1,7 +1,7 @@
 import { expect } from '@playwright/test'
 import type { Locator, Page } from '@playwright/test'
 
-import { SCREEN_CHANGE_MARK, TOUCH_GUARD_MS } from '../../../src/platform/touchGuard'
+import { TOUCH_GUARD_MS } from '../../../src/platform/touchGuard'
 
 /** The route of the page the user sees. */
 export function currentRoute(page: Page) {
@@ -30,12 +30,9 @@ export async function tap(target: Locator): Promise<void> {
   // Playwright's own checks (shown, still, enabled, not covered) without the click.
   await target.click({ trial: true })
   await target.page().waitForFunction(
-    ([name, guard]) => {
-      // The guard's clock is performance.now(), which a journey's fake clock also moves.
-      const change = performance.getEntriesByName(name, 'mark').pop() as PerformanceMark
-      return !change || performance.now() - (change.detail as number) >= guard
-    },
-    [SCREEN_CHANGE_MARK, TOUCH_GUARD_MS] as const,
+    // The guard's clock is performance.now(), which a journey's fake clock also moves.
+    (guard) => performance.now() - (globalThis.lastScreenChange ?? -Infinity) >= guard,
+    TOUCH_GUARD_MS,
   )
   await target.click()
 }
