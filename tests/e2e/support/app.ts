@@ -22,6 +22,15 @@ export function shown(page: Page): Locator {
   return page.locator('section[data-route]:visible')
 }
 
+/** Until the last screen change is older than the touch guard, as a person's next tap is. */
+async function guardPassed(page: Page): Promise<void> {
+  await page.waitForFunction(
+    // The guard's clock is performance.now(), which a journey's fake clock also moves.
+    (guard) => performance.now() - (globalThis.lastScreenChange ?? -Infinity) >= guard,
+    TOUCH_GUARD_MS,
+  )
+}
+
 /**
  * A person's tap: once the control shows and stands still, and once the last screen change is
  * older than the touch guard (the shell drops sooner taps as the second half of a double tap).
@@ -29,12 +38,14 @@ export function shown(page: Page): Locator {
 export async function tap(target: Locator): Promise<void> {
   // Playwright's own checks (shown, still, enabled, not covered) without the click.
   await target.click({ trial: true })
-  await target.page().waitForFunction(
-    // The guard's clock is performance.now(), which a journey's fake clock also moves.
-    (guard) => performance.now() - (globalThis.lastScreenChange ?? -Infinity) >= guard,
-    TOUCH_GUARD_MS,
-  )
+  await guardPassed(target.page())
   await target.click()
+}
+
+/** A person's tap on a point of the screen (a dimmed backdrop), once the guard lets it through. */
+export async function tapAt(page: Page, x: number, y: number): Promise<void> {
+  await guardPassed(page)
+  await page.mouse.click(x, y)
 }
 
 /** Signs in from a fresh start with the SMS code the stand-in server sent. */
