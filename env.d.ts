@@ -3,7 +3,7 @@
 interface ImportMetaEnv {
   /** Server root of the shipped app, an https address ending in "/". */
   readonly VITE_PRODUCTION_ROOT: string
-  /** Server root on the developer's machine, ending in "/". */
+  /** Server root on the developer's machine, ending in "/"; "/" alone is the app's own origin. */
   readonly VITE_DEVELOPMENT_ROOT: string
   /** "true" picks the development root. */
   readonly VITE_LOCAL_SERVER: string

@@ -15,6 +15,27 @@ const browserOnly = {
   ],
 }
 
+/** What a file of a layer may not import: server/ and tests/, and the named layers of src/. */
+function importsBarred(above) {
+  const barred = [
+    {
+      regex: '^(\\.\\./)+(server|tests)(/|$)',
+      message: 'The app imports nothing from server/ or tests/.',
+    },
+  ]
+  if (above.length === 0) return barred
+  // The page table (src/pages.ts) and the app's start (src/app.ts, src/main.ts) stand above all.
+  const names = [...above, 'pages', 'app', 'main'].filter((n, i, all) => all.indexOf(n) === i)
+  const layers = names.join('|')
+  return [
+    ...barred,
+    {
+      regex: `^(@/|(\\.\\./)+)(${layers})(\\.ts|\\.vue)?(/|$)`,
+      message: `This layer imports nothing of ${above.join(', ')} (the layers above it): see docs/architecture.md.`,
+    },
+  ]
+}
+
 export default tseslint.config(
   { ignores: ['dist*/**', 'node_modules/**', 'test-results/**', '.dev/**'] },
   js.configs.recommended,
@@ -58,24 +79,18 @@ export default tseslint.config(
     ignores: ['src/platform/**', 'src/main.ts', 'src/**/*.test.ts'],
     rules: browserOnly,
   },
-  {
-    // The shipped app never depends on the stand-in server or on test support.
-    files: ['src/**/*.{ts,vue}'],
+  // The shipped app never depends on the stand-in server or on test support, and each layer
+  // imports only from the layers below it: platform < common < components < pages < app.
+  ...[
+    ['src/**/*.{ts,vue}', []],
+    ['src/components/**/*.{ts,vue}', ['pages']],
+    ['src/common/**/*.{ts,vue}', ['components', 'pages']],
+    ['src/platform/**/*.{ts,vue}', ['common', 'components', 'pages']],
+  ].map(([files, above]) => ({
+    files: [files],
     ignores: ['src/**/*.test.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              regex: '^(\\.\\./)+(server|tests)(/|$)',
-              message: 'The app imports nothing from server/ or tests/.',
-            },
-          ],
-        },
-      ],
-    },
-  },
+    rules: { 'no-restricted-imports': ['error', { patterns: importsBarred(above) }] },
+  })),
   {
     files: ['src/pages/**/*.vue'],
     rules: { 'vue/multi-word-component-names': 'off' },

@@ -19,6 +19,61 @@ export function ensureInstalled() {
   if (result.status !== 0) process.exit(result.status ?? 1)
 }
 
+/** Runs a command to its end, its output held; resolves to its exit code and that output. */
+export function runCaptured(command, args, options = {}) {
+  return new Promise((resolve) => {
+    const child = spawn(command, args, { cwd: root, stdio: ['ignore', 'pipe', 'pipe'], ...options })
+    const chunks = []
+    child.stdout.on('data', (chunk) => chunks.push(chunk))
+    child.stderr.on('data', (chunk) => chunks.push(chunk))
+    child.on('error', (error) => chunks.push(Buffer.from(String(error))))
+    child.on('close', (code) =>
+      resolve({ code: code ?? 1, output: Buffer.concat(chunks).toString() }),
+    )
+  })
+}
+
+const has = (command) => spawnSync('sh', ['-c', `command -v ${command}`]).status === 0
+
+/** What the browser journeys need from the system and lacks: Chromium and a Chinese font. */
+function missingSystemPackages() {
+  const missing = []
+  const browsers = ['chromium', 'chromium-browser', 'google-chrome']
+  if (!process.env.CHROMIUM_PATH && !browsers.some(has)) missing.push('chromium')
+  const fonts = spawnSync('fc-list', { encoding: 'utf8' })
+  if (!/wenquanyi|wqy/i.test(fonts.stdout ?? '')) missing.push('fonts-wqy-microhei')
+  return missing
+}
+
+/**
+ * Installs Chromium and the Chinese font where they are missing (as root, or through sudo when
+ * it asks no password); where it cannot, stops with one line saying what to install and how.
+ */
+export function ensureSystemPackages() {
+  const missing = missingSystemPackages()
+  if (missing.length === 0) return
+  const asRoot = process.getuid?.() === 0
+  const install = `${asRoot ? '' : 'sudo '}apt-get update && ${asRoot ? '' : 'sudo '}apt-get install -y --no-install-recommends ${missing.join(' ')}`
+  const canInstall =
+    has('apt-get') && (asRoot || (has('sudo') && spawnSync('sudo', ['-n', 'true']).status === 0))
+  if (canInstall) {
+    console.log(`Installing ${missing.join(', ')} (apt-get)...`)
+    const apt = (args) =>
+      spawnSync(asRoot ? 'apt-get' : 'sudo', asRoot ? args : ['apt-get', ...args], {
+        stdio: 'inherit',
+        env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+      }).status === 0
+    if (
+      apt(['update']) &&
+      apt(['install', '-y', '--no-install-recommends', ...missing]) &&
+      missingSystemPackages().length === 0
+    )
+      return
+  }
+  console.log(`Missing ${missing.join(' and ')} for the browser journeys; install with: ${install}`)
+  process.exit(1)
+}
+
 /** Runs a command to its end; resolves to its exit code. */
 export function run(command, args, options = {}) {
   return new Promise((resolve) => {

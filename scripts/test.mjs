@@ -1,26 +1,13 @@
-// npm test: type check, lint, unit and screen tests, build, browser journeys; one summary line at the end.
+// npm test: what the journeys need on the machine, then type check, lint, format check, unit and
+// screen tests, release build and browser journeys side by side; one summary line at the end.
 import { readFileSync, rmSync, mkdirSync, existsSync } from 'node:fs'
-import { ensureInstalled, root, run, bin } from './lib.mjs'
+import { ensureInstalled, ensureSystemPackages, root, runCaptured, bin } from './lib.mjs'
 
+ensureSystemPackages()
 ensureInstalled()
 const results = `${root}test-results`
 rmSync(results, { recursive: true, force: true })
 mkdirSync(results, { recursive: true })
-
-let passed = 0
-let failed = 0
-const failures = []
-
-async function check(name, command, args, env) {
-  console.log(`\n== ${name}`)
-  const code = await run(command, args, env ? { env: { ...process.env, ...env } } : {})
-  if (code === 0) passed += 1
-  else {
-    failed += 1
-    failures.push(name)
-  }
-  return code
-}
 
 function readJson(path) {
   try {
@@ -30,60 +17,85 @@ function readJson(path) {
   }
 }
 
-await check('type check', bin('vue-tsc'), ['--noEmit', '-p', 'tsconfig.json'])
-await check('lint', bin('eslint'), ['.', '--max-warnings', '0'])
+/** A stage that counts as one check: passed when its command exits with 0. */
+const exitCode = (name) => (code) => (code === 0 ? [1, 0, []] : [0, 1, [name]])
 
-console.log('\n== unit and screen tests')
-await run(bin('vitest'), [
-  'run',
-  '--reporter=default',
-  '--reporter=json',
-  `--outputFile.json=${results}/vitest.json`,
-])
-const unit = readJson(`${results}/vitest.json`)
-if (unit) {
-  passed += unit.numPassedTests
-  failed += unit.numFailedTests
-  if (unit.numFailedTests) failures.push(`${unit.numFailedTests} vitest case(s)`)
+function vitestCounts() {
+  const unit = readJson(`${results}/vitest.json`)
+  if (!unit) return [0, 1, ['vitest gave no results']]
+  const failures = unit.numFailedTests ? [`${unit.numFailedTests} vitest case(s)`] : []
   // A file that fails to load has no cases of its own but must not pass unseen.
   const broken = unit.testResults.filter(
     (file) => file.status === 'failed' && file.assertionResults.length === 0,
   )
-  failed += broken.length
   for (const file of broken) failures.push(`could not run ${file.name.replace(root, '')}`)
-} else {
-  failed += 1
-  failures.push('vitest gave no results')
+  return [unit.numPassedTests, unit.numFailedTests + broken.length, failures]
 }
 
-await check('release build', bin('vite'), [
-  'build',
-  '--logLevel',
-  'warn',
-  '--outDir',
-  `${results}/release`,
-])
-
-console.log('\n== browser journeys')
-await run('node', ['scripts/e2e.mjs', `${results}/e2e.json`])
-const e2e = readJson(`${results}/e2e.json`)
-if (e2e?.stats) {
-  passed += e2e.stats.expected + (e2e.stats.flaky ?? 0)
-  failed += e2e.stats.unexpected
-  if (e2e.stats.unexpected) failures.push(`${e2e.stats.unexpected} browser journey(s)`)
-  if (e2e.errors?.length) {
-    failed += e2e.errors.length
-    failures.push('browser journeys reported errors')
-  }
-} else {
-  failed += 1
-  failures.push(
-    existsSync(`${results}/e2e.json`)
-      ? 'browser journeys unreadable'
-      : 'browser journeys did not run',
-  )
+function journeyCounts() {
+  const e2e = readJson(`${results}/e2e.json`)
+  if (!e2e?.stats)
+    return [
+      0,
+      1,
+      [
+        existsSync(`${results}/e2e.json`)
+          ? 'browser journeys unreadable'
+          : 'browser journeys did not run',
+      ],
+    ]
+  const failures = e2e.stats.unexpected ? [`${e2e.stats.unexpected} browser journey(s)`] : []
+  if (e2e.errors?.length) failures.push('browser journeys reported errors')
+  return [
+    e2e.stats.expected + (e2e.stats.flaky ?? 0),
+    e2e.stats.unexpected + (e2e.errors?.length ?? 0),
+    failures,
+  ]
 }
 
-if (failures.length) console.log(`\nFailed: ${failures.join('; ')}`)
+// None of these depends on another, so they run at once; each one's output is shown whole
+// when it ends.
+const stages = [
+  ['type check', bin('vue-tsc'), ['--noEmit', '-p', 'tsconfig.json'], exitCode('type check')],
+  ['lint', bin('eslint'), ['.', '--max-warnings', '0'], exitCode('lint')],
+  ['format', bin('prettier'), ['--check', '.', '--log-level', 'warn'], exitCode('format')],
+  [
+    'unit and screen tests',
+    bin('vitest'),
+    ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${results}/vitest.json`],
+    vitestCounts,
+  ],
+  [
+    'release build',
+    bin('vite'),
+    ['build', '--logLevel', 'warn', '--outDir', `${results}/release`],
+    exitCode('release build'),
+  ],
+  ['browser journeys', 'node', ['scripts/e2e.mjs', `${results}/e2e.json`], journeyCounts],
+]
+
+const started = Date.now()
+const outcomes = await Promise.all(
+  stages.map(async ([name, command, args, count]) => {
+    const begun = Date.now()
+    const { code, output } = await runCaptured(command, args)
+    const seconds = (Date.now() - begun) / 1000
+    console.log(`\n== ${name} (${seconds.toFixed(1)} s)\n${output.trimEnd()}`)
+    return { name, seconds, counts: count(code) }
+  }),
+)
+
+let passed = 0
+let failed = 0
+const failures = []
+for (const { counts } of outcomes) {
+  passed += counts[0]
+  failed += counts[1]
+  failures.push(...counts[2])
+}
+console.log(
+  `\nStage times: ${outcomes.map(({ name, seconds }) => `${name} ${seconds.toFixed(1)} s`).join(', ')}; all ${((Date.now() - started) / 1000).toFixed(1)} s`,
+)
+if (failures.length) console.log(`Failed: ${failures.join('; ')}`)
 console.log(`${passed} passed, ${failed} failed`)
 process.exit(failed ? 1 : 0)

@@ -43,7 +43,7 @@ describe('what a flood leaves in the stand-in', () => {
     const server = standIn()
     for (let n = 0; n < 3000; n++)
       expect(await signIn(server, '10.0.0.1', phone(n), '123456')).toBe(
-        'fail: 该手机号没有有效的验证码',
+        '该手机号没有有效的验证码（fail）',
       )
     expect([server.state.smsGuards.size, server.state.codes.size, server.state.users.size]).toEqual(
       [0, 0, 2],
@@ -57,7 +57,7 @@ describe('one client address across many phones', () => {
     const replies = []
     for (let n = 0; n < 200; n++) replies.push(await askCode(server, '10.0.0.1', phone(n)))
     expect(replies.filter((reply) => reply === 'OK')).toHaveLength(SENDS_PER_CLIENT_HOUR)
-    expect(replies.at(-1)).toBe('fail: 发送次数过多，请一小时后再试')
+    expect(replies.at(-1)).toBe('发送次数过多，请一小时后再试')
     expect(server.outbox).toHaveLength(SENDS_PER_CLIENT_HOUR)
     expect(await askCode(server, '10.0.0.2', phone(500))).toBe('OK')
     server.now = () => NOW + 60 * 60 * 1000 + 1
@@ -74,13 +74,13 @@ describe('one client address across many phones', () => {
     for (const to of guessers)
       for (let guess = 0; guess < 4; guess++)
         if (
-          (await signIn(server, '10.0.0.1', to, wrong(codeOf(server, to)))) === 'fail: 验证码错误'
+          (await signIn(server, '10.0.0.1', to, wrong(codeOf(server, to)))) === '验证码错误（fail）'
         )
           wrongTaken += 1
     expect(wrongTaken).toBe(WRONG_CODES_PER_CLIENT_HOUR)
     const last = guessers.at(-1)!
     expect(await signIn(server, '10.0.0.1', last, codeOf(server, last))).toBe(
-      'fail: 错误次数过多，请稍后再试',
+      '错误次数过多，请稍后再试（fail）',
     )
     // The phones are not locked for another address (each took fewer than five wrong codes).
     expect(await signIn(server, '10.0.0.2', last, codeOf(server, last))).toMatchObject({

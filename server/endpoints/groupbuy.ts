@@ -1,4 +1,4 @@
-import { formatServerTime } from '../../src/common/appUtil'
+import { serverTime } from '../contract'
 import type { GroupBuyOffer } from '../fixtures/groupbuy'
 import type { StandIn } from '../standin'
 import { authUser } from '../state'
@@ -30,7 +30,7 @@ export function groupItemOf(offer: GroupBuyOffer, since: number) {
     title: offer.title,
     note: offer.note,
     price: offer.price,
-    end_time: formatServerTime(since + offer.endsAfter),
+    end_time: serverTime(since + offer.endsAfter),
     real_people: String(offer.taken),
     total_people: String(offer.total_people),
     imgUrl_small: offer.imgUrl_small,

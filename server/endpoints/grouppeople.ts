@@ -1,4 +1,4 @@
-import { getHidePhone } from '../../src/common/appUtil'
+import { maskPhone } from '../contract'
 import type { StandIn } from '../standin'
 import { authUser } from '../state'
 import type { ServerState, StoredOrder } from '../state'
@@ -28,7 +28,7 @@ export function groupPeople(state: ServerState, group_id: string) {
   return offer.members.map((uid, index) => ({
     id: String(index + 1),
     // Other customers' numbers never leave the server in full.
-    phone: getHidePhone(state.users.get(uid)?.phone ?? ''),
+    phone: maskPhone(state.users.get(uid)?.phone ?? ''),
     join_time: joinTime(state, uid, group_id),
   }))
 }

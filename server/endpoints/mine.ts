@@ -7,7 +7,7 @@
 
 import { createHmac, timingSafeEqual } from 'node:crypto'
 
-import { formatServerTime } from '../../src/common/appUtil'
+import { serverTime } from '../contract'
 import { TOO_LARGE, readFields } from '../standin'
 import type { StandIn } from '../standin'
 import {
@@ -105,7 +105,7 @@ export function registerMine(server: StandIn): void {
     if (!order.fee_assure_unfreeze_time) return 'fail: 保证金仍在冻结中'
     // The application stands already (its reply may have been lost): say so again.
     if (!state.assureRefunds.has(order.order_id))
-      state.assureRefunds.set(order.order_id, formatServerTime(server.now()))
+      state.assureRefunds.set(order.order_id, serverTime(server.now()))
     return 'success'
   })
 

@@ -8,7 +8,7 @@
 // pending top-up; the refund record settles a refund the channel accepted. The post stands in
 // for the channel's own notification, and a wallet is charged or credited only then.
 
-import { RECHARGE_CEILING_YUAN, formatServerTime } from '../../src/common/appUtil'
+import { serverTime } from '../contract'
 import { TOO_LARGE, readFields } from '../standin'
 import type { StandIn } from '../standin'
 import { authUser, balanceFen, parseFen, setBalance, yuanText } from '../state'
@@ -25,7 +25,7 @@ export const REFUND_FEE_FEN = 100
 export type Deposit = 'fee_book' | 'fee_assure'
 
 /** The most one top-up may bring, and the most a wallet may hold, in fen. */
-export const MAX_RECHARGE_FEN = RECHARGE_CEILING_YUAN * 100
+export const MAX_RECHARGE_FEN = 50_000 * 100
 export const MAX_BALANCE_FEN = 100_000_000
 
 /** Where a pending pre-order is kept under its trade number: by channel, and a top-up by amount. */
@@ -112,10 +112,10 @@ export function createOrder(state: ServerState, fields: NewOrder, now = Date.now
   state.orderSeq += 1
   const order: StoredOrder = {
     order_id: String(state.orderSeq),
-    order_no: formatServerTime(now).replace(/\D/g, '') + String(state.orderSeq),
+    order_no: serverTime(now).replace(/\D/g, '') + String(state.orderSeq),
     order_type: fields.order_type,
     order_user: fields.order_user,
-    order_time: formatServerTime(now),
+    order_time: serverTime(now),
     order_status: fields.order_type === '3' ? '2' : '0',
     is_valid: '1',
     model: '',
@@ -280,7 +280,7 @@ function submitPaid(server: StandIn, user: User, order: StoredOrder, form: Form)
   } else {
     order.fee_assure_paid = '1'
     order.fee_assure_paid_method = METHOD_OF_CHANNEL[channel]
-    order.fee_assure_freeze_time = formatServerTime(server.now())
+    order.fee_assure_freeze_time = serverTime(server.now())
     order.order_status = '3'
     user.freezeBalance = yuanText((parseFen(user.freezeBalance) ?? 0) + payment.amount)
   }
@@ -338,8 +338,7 @@ function registerStaffDoor(server: StandIn): void {
   door('deliver', (order, _form, server) => {
     if (order.order_status !== '5') return 'fail: 订单不在待交车状态'
     order.order_status = '6'
-    if (order.fee_assure_paid === '1')
-      order.fee_assure_unfreeze_time = formatServerTime(server.now())
+    if (order.fee_assure_paid === '1') order.fee_assure_unfreeze_time = serverTime(server.now())
     return undefined
   })
 }

@@ -77,8 +77,9 @@ export function registerOrderList(server: StandIn): void {
   // The signed-in user's own orders, newest first; none is an empty list, not a refusal.
   server.register('order/order_list', ({ form, server }) => {
     const user = authUser(server.state, form.uid, form.pwd)
-    if (!user) return 'fail: 未登录'
-    if (form.order_user !== user.uid) return 'fail: 只能查看自己的订单'
+    // A read is refused by "fail" anywhere in the text; this one carries it last.
+    if (!user) return '未登录（fail）'
+    if (form.order_user !== user.uid) return '只能查看自己的订单（fail）'
     return ordersOf(server.state, user.uid)
       .map((order) => listOrder(server, order))
       .reverse()

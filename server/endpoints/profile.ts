@@ -25,31 +25,34 @@ const AVATAR_TYPES: Record<string, string> = {
 
 type Form = Record<string, string>
 
-/** Why the value cannot stand for the member, or undefined; the same checks as the editors'. */
+/**
+ * Why the value cannot stand for the member, or undefined; the same checks as the editors'. An
+ * edit is taken only on "success", so these refusals are the bare reason, with no marker.
+ */
 const EDITABLE: Record<
   string,
   (value: string, user: User, server: StandIn, form: Form, client: string) => string | undefined
 > = {
-  nickName: (value) => (value.length > MAX_NICKNAME ? 'fail: 昵称最多32个字' : undefined),
+  nickName: (value) => (value.length > MAX_NICKNAME ? '昵称最多32个字' : undefined),
   // The phone is what SMS sign-in looks up: it changes only to a number proven by its own code.
   phone: (value, user, server, form, client) => {
-    if (!isMobileNumber(value)) return 'fail: 手机号无效'
+    if (!isMobileNumber(value)) return '手机号无效'
     // Two accounts must never share one.
     for (const other of server.state.users.values())
-      if (other !== user && other.phone === value) return 'fail: 该手机号已被使用'
+      if (other !== user && other.phone === value) return '该手机号已被使用'
     return takeCode(server, value, form.sms_code, client)
   },
-  carWish: (value) => (value.length > 16 ? 'fail: 购车心愿最多16个字' : undefined),
+  carWish: (value) => (value.length > 16 ? '购车心愿最多16个字' : undefined),
 }
 
 function setUserInfo(server: StandIn, form: Form, client: string): string {
   const user = authUser(server.state, form.uid, form.pwd)
-  if (!user) return 'fail: 未登录'
+  if (!user) return '未登录'
   const key = form.key ?? ''
   const check = Object.hasOwn(EDITABLE, key) ? EDITABLE[key] : undefined
-  if (!check) return 'fail: 该项不可修改'
+  if (!check) return '该项不可修改'
   const value = form.value ?? ''
-  if (value === '') return 'fail: 内容为空'
+  if (value === '') return '内容为空'
   const refused = check(value, user, server, form, client)
   if (refused) return refused
   user[key as 'nickName' | 'phone' | 'carWish'] = value

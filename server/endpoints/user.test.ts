@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest'
 
-import { buildSmsSign } from '../../src/common/smsSign'
+import { smsSign } from '../contract'
 import type { Server } from '../testing'
 import { ANN, NOW, post, standIn } from '../testing'
 import { LOCK_OUT_MS, RESEND_GAP_MS } from './user'
 
 let signSeq = 0
-const smsForm = (phone: string, s = buildSmsSign(phone, NOW + signSeq++)) => ({
+const smsForm = (phone: string, s = smsSign(phone, NOW + signSeq++)) => ({
   phone,
   c: '123456',
   s,
@@ -31,7 +31,7 @@ describe('SMS codes', () => {
     'refuses the phone form "%s" and sends nothing',
     async (phone) => {
       const { server } = clocked()
-      expect(await askCode(server, phone)).toBe('fail: 手机号无效')
+      expect(await askCode(server, phone)).toBe('手机号无效')
       expect(server.outbox).toEqual([])
     },
   )
@@ -41,9 +41,9 @@ describe('SMS codes', () => {
     const form = smsForm('13800000001')
     expect(await post(server, 'sms/send_sms_code', form)).toBe('OK')
     advance(RESEND_GAP_MS)
-    expect(await post(server, 'sms/send_sms_code', form)).toBe('fail: 请求签名已使用')
+    expect(await post(server, 'sms/send_sms_code', form)).toBe('请求签名已使用')
     expect(await post(server, 'sms/send_sms_code', { ...form, s: 'x'.repeat(65) })).toBe(
-      'fail: 请求签名无效',
+      '请求签名无效',
     )
     expect(server.outbox).toHaveLength(1)
   })
@@ -53,21 +53,21 @@ describe('SMS codes', () => {
     expect(await askCode(server, '13800000001')).toBe('OK')
     const code = lastCode(server)
     expect(await signIn(server, '13800000001', code)).toMatchObject({ phone: '13800000001' })
-    expect(await signIn(server, '13800000001', code)).toBe('fail: 该手机号没有有效的验证码')
+    expect(await signIn(server, '13800000001', code)).toBe('该手机号没有有效的验证码（fail）')
   })
 
   it('sends at most one code a minute and five an hour to one phone', async () => {
     const { server, advance } = clocked()
     expect(await askCode(server, '13800000001')).toBe('OK')
     advance(RESEND_GAP_MS - 1)
-    expect(await askCode(server, '13800000001')).toBe('fail: 发送太频繁，请稍后再试')
+    expect(await askCode(server, '13800000001')).toBe('发送太频繁，请稍后再试')
     expect(await askCode(server, '13800000002')).toBe('OK')
     for (let sent = 2; sent <= 5; sent++) {
       advance(RESEND_GAP_MS)
       expect(await askCode(server, '13800000001')).toBe('OK')
     }
     advance(RESEND_GAP_MS)
-    expect(await askCode(server, '13800000001')).toBe('fail: 发送次数过多，请一小时后再试')
+    expect(await askCode(server, '13800000001')).toBe('发送次数过多，请一小时后再试')
     advance(60 * 60 * 1000)
     expect(await askCode(server, '13800000001')).toBe('OK')
     expect(server.outbox.filter((m) => m.phone === '13800000001')).toHaveLength(6)
@@ -77,17 +77,21 @@ describe('SMS codes', () => {
     const { server, advance } = clocked()
     expect(await askCode(server, '13800000001')).toBe('OK')
     for (let guess = 1; guess <= 3; guess++)
-      expect(await signIn(server, '13800000001', wrong(lastCode(server)))).toBe('fail: 验证码错误')
+      expect(await signIn(server, '13800000001', wrong(lastCode(server)))).toBe(
+        '验证码错误（fail）',
+      )
     advance(RESEND_GAP_MS)
     expect(await askCode(server, '13800000001')).toBe('OK')
     for (let guess = 4; guess <= 5; guess++)
-      expect(await signIn(server, '13800000001', wrong(lastCode(server)))).toBe('fail: 验证码错误')
+      expect(await signIn(server, '13800000001', wrong(lastCode(server)))).toBe(
+        '验证码错误（fail）',
+      )
     // Even the right code is refused now, and no new code is sent until the lock-out ends.
     expect(await signIn(server, '13800000001', lastCode(server))).toBe(
-      'fail: 错误次数过多，请稍后再试',
+      '错误次数过多，请稍后再试（fail）',
     )
     advance(RESEND_GAP_MS)
-    expect(await askCode(server, '13800000001')).toBe('fail: 错误次数过多，请稍后再试')
+    expect(await askCode(server, '13800000001')).toBe('错误次数过多，请稍后再试')
     advance(LOCK_OUT_MS)
     expect(await askCode(server, '13800000001')).toBe('OK')
     expect(await signIn(server, '13800000001', lastCode(server))).toMatchObject({

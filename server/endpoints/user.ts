@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto'
 
-import { verifySmsSign } from '../../src/common/smsSign'
+import { isSmsSignFor } from '../contract'
 import type { StandIn } from '../standin'
 import { issueCredential, newUid, userByPhone, userRecordFor } from '../state'
 import type { ClientGuard, ServerState, SmsGuard } from '../state'
@@ -43,7 +43,8 @@ function clientGuardOf(state: ServerState, client: string, now: number): ClientG
 
 /**
  * Spends the code sent to `phone` when `code` is it; a code is good once. Wrong guesses count
- * per phone, whatever code was sent last, and the fifth locks the phone out for a while.
+ * per phone, whatever code was sent last, and the fifth locks the phone out for a while. Its
+ * refusals carry "fail" after the reason, which the reply rules take as well as a leading one.
  */
 export function takeCode(
   server: StandIn,
@@ -55,13 +56,13 @@ export function takeCode(
   const now = server.now()
   const clientGuard = clientGuardOf(state, client, now)
   if (clientGuard.wrongAt.length >= WRONG_CODES_PER_CLIENT_HOUR)
-    return 'fail: 错误次数过多，请稍后再试'
-  if ((state.smsGuards.get(phone)?.lockedUntil ?? 0) > now) return 'fail: 错误次数过多，请稍后再试'
+    return '错误次数过多，请稍后再试（fail）'
+  if ((state.smsGuards.get(phone)?.lockedUntil ?? 0) > now) return '错误次数过多，请稍后再试（fail）'
   const pending = state.codes.get(phone)
   // A phone that was sent no code leaves nothing behind.
   if (!pending || pending.expires < now) {
     state.codes.delete(phone)
-    return 'fail: 该手机号没有有效的验证码'
+    return '该手机号没有有效的验证码（fail）'
   }
   const guard = guardOf(state, phone)
   if (code !== pending.code) {
@@ -73,7 +74,7 @@ export function takeCode(
       guard.wrongGuesses = 0
       state.codes.delete(phone)
     }
-    return 'fail: 验证码错误'
+    return '验证码错误（fail）'
   }
   state.codes.delete(phone)
   guard.wrongGuesses = 0
@@ -82,21 +83,22 @@ export function takeCode(
 
 export function registerUser(server: StandIn): void {
   server.register('sms/send_sms_code', ({ form, server, client }) => {
+    // Only "OK" counts as sent, so its refusals are the bare reason, with no marker.
     const phone = form.phone ?? ''
-    if (!isMobileNumber(phone)) return 'fail: 手机号无效'
-    if (!verifySmsSign(phone, form.s)) return 'fail: 请求签名无效'
+    if (!isMobileNumber(phone)) return '手机号无效'
+    if (!isSmsSignFor(phone, form.s)) return '请求签名无效'
     // A sign is good for one request only, so a captured request cannot be replayed.
-    if (server.state.usedSigns.has(form.s!)) return 'fail: 请求签名已使用'
+    if (server.state.usedSigns.has(form.s!)) return '请求签名已使用'
     const time = server.now()
     const clientGuard = clientGuardOf(server.state, client, time)
     if (clientGuard.sentAt.length >= SENDS_PER_CLIENT_HOUR)
-      return 'fail: 发送次数过多，请一小时后再试'
+      return '发送次数过多，请一小时后再试'
     const guard = guardOf(server.state, phone)
-    if (guard.lockedUntil > time) return 'fail: 错误次数过多，请稍后再试'
+    if (guard.lockedUntil > time) return '错误次数过多，请稍后再试'
     guard.sentAt = guard.sentAt.filter((sent) => sent > time - HOUR_MS)
     const last = guard.sentAt.at(-1)
-    if (last !== undefined && time - last < RESEND_GAP_MS) return 'fail: 发送太频繁，请稍后再试'
-    if (guard.sentAt.length >= SENDS_PER_HOUR) return 'fail: 发送次数过多，请一小时后再试'
+    if (last !== undefined && time - last < RESEND_GAP_MS) return '发送太频繁，请稍后再试'
+    if (guard.sentAt.length >= SENDS_PER_HOUR) return '发送次数过多，请一小时后再试'
     server.state.usedSigns.add(form.s!)
     guard.sentAt.push(time)
     clientGuard.sentAt.push(time)
@@ -112,7 +114,7 @@ export function registerUser(server: StandIn): void {
 
   server.register('user/mobile_login', ({ form, server, client }) => {
     const phone = form.phone ?? ''
-    if (!isMobileNumber(phone)) return 'fail: 手机号无效'
+    if (!isMobileNumber(phone)) return '手机号无效（fail）'
     const refused = takeCode(server, phone, form.sms_code, client)
     if (refused) return refused
     let user = userByPhone(server.state, phone)

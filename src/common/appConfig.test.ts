@@ -129,6 +129,17 @@ describe('build settings', () => {
     expect(on.isDebug_SkipPay).toBe(true)
     expect(on.isDebug_MicroPay).toBe(false)
   })
+
+  it('a development root of "/" is the origin the app is served from', async () => {
+    const config = await loadWith({
+      MODE: 'development',
+      VITE_LOCAL_SERVER: 'true',
+      VITE_DEVELOPMENT_ROOT: '/',
+    })
+    // An origin alone: what the module's own address resolves "/" to.
+    expect(config.root_url).toMatch(/^[a-z]+:\/\/[^/]*\/$/)
+    expect(config.mobile_login_url).toBe(`${config.root_url}php/module/user/mobile_login.php`)
+  })
 })
 
 describe('getOrderTypeLabel', () => {

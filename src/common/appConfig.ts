@@ -8,7 +8,11 @@ const developmentBuild = env.MODE !== 'production'
 
 // A release build can never turn these on, whatever its settings say.
 const isDebug_LocalServer = developmentBuild && env.VITE_LOCAL_SERVER === 'true'
-const developmentRoot = env.VITE_DEVELOPMENT_ROOT
+// A development root of "/" is the origin the app itself is served from, so one build can be
+// served by any number of stand-in servers, each on its own port.
+const developmentRoot = env.VITE_DEVELOPMENT_ROOT?.startsWith('/')
+  ? new URL(env.VITE_DEVELOPMENT_ROOT, import.meta.url).href
+  : env.VITE_DEVELOPMENT_ROOT
 const productionRoot = env.VITE_PRODUCTION_ROOT
 
 const root_url: string = isDebug_LocalServer ? developmentRoot : productionRoot

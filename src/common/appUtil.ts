@@ -1,5 +1,4 @@
-// Small pure helpers shared by many screens. The stand-in server imports this module too,
-// so it stays free of Vue and of the platform layer.
+// Small pure helpers shared by many screens, free of Vue and of the platform layer.
 
 import { readNumber } from './records'
 
@@ -11,8 +10,8 @@ export function random(lower: number, upper: number): number {
 }
 
 /**
- * The phone transform that goes into the SMS request sign. The stand-in server applies the same
- * one when it checks the sign; it is a fixed derivation, not a secret.
+ * The phone transform that goes into the SMS request sign. The server applies the same one when
+ * it checks the sign; it is a fixed derivation, not a secret.
  */
 export function getSignPhone(phone: string): string {
   return 'jj:' + [...String(phone)].reverse().join('') + ':sms'

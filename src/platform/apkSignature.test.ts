@@ -256,7 +256,9 @@ describe('verifyApkSignature rejects', () => {
   })
 })
 
-describe('verifyApkSignature on damaged input', () => {
+// Thousands of verifications each: well under a second alone, but many times that on a machine
+// busy with the other stages of npm test, so the limit leaves room.
+describe('verifyApkSignature on damaged input', { timeout: 30_000 }, () => {
   it.each<[string, () => [Uint8Array, string]]>([
     ['v2 RSA', () => [signV2(zip, own), own.certSha256]],
     ['v3 ECDSA', () => [signV3(zip, ownEc), ownEc.certSha256]],

@@ -2,7 +2,6 @@ import { markRaw, shallowReactive } from 'vue'
 import type { Component } from 'vue'
 
 import { markScreenChange } from './touchGuard'
-import { showToast } from './dialogs'
 
 /** Title-bar forms a page can ask for. */
 export type BarStyle = 'transparent' | 'white' | 'search'
@@ -269,6 +268,17 @@ function openTab(route: string): PageInstance {
   return page
 }
 
+const loadFailureListeners = new Set<(target: string) => void>()
+
+/**
+ * Listens for a screen that could not be loaded on demand after a tap whose screen is still on
+ * top (the shell tells the person); returns the way to stop listening.
+ */
+export function onLoadFailure(listener: (target: string) => void): () => void {
+  loadFailureListeners.add(listener)
+  return () => loadFailureListeners.delete(listener)
+}
+
 /**
  * Applies one navigation asked for by `caller`. A caller that is not the top page
  * (closed, covered, or a hidden tab) is ignored, so late replies and second taps open nothing.
@@ -295,7 +305,8 @@ export function navigate(caller: PageInstance | null, kind: NavKind, target = ''
       (error: unknown) => {
         console.error(`navigation to "${target}" failed:`, error)
         // The tap did nothing the person can see otherwise; the next one tries again.
-        if (!caller || caller === topPage()) showToast({ title: '网络连接失败', icon: 'none' })
+        if (!caller || caller === topPage())
+          for (const listener of loadFailureListeners) listener(target)
       },
     )
     return true

@@ -1,9 +1,16 @@
 import { watch } from 'vue'
 import type { App } from 'vue'
 
-import { appVisibility, installPages, openFirst, resetNavigation, topPage } from './navigation'
+import {
+  appVisibility,
+  installPages,
+  onLoadFailure,
+  openFirst,
+  resetNavigation,
+  topPage,
+} from './navigation'
 import type { PageTable } from './navigation'
-import { resetDialogs } from './dialogs'
+import { resetDialogs, showToast } from './dialogs'
 import { backKey, resetLayers } from './layers'
 import { installTouchGuard } from './touchGuard'
 
@@ -24,6 +31,8 @@ export function startShell(
   hooks: AppHooks,
 ): () => void {
   installPages(table)
+  // A screen that could not load did nothing the person can see otherwise.
+  const stopLoadFailures = onLoadFailure(() => showToast({ title: '网络连接失败', icon: 'none' }))
   app.mount(target)
   hooks.onLaunch()
   hooks.onShow()
@@ -59,6 +68,7 @@ export function startShell(
   const removeTouchGuard = installTouchGuard(window)
 
   return () => {
+    stopLoadFailures()
     stopLaunchWatch()
     document.removeEventListener('visibilitychange', onVisibility)
     window.removeEventListener('popstate', onPopState)

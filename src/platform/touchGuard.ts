@@ -10,9 +10,18 @@ export function setTapClock(next: () => number): void {
   clock = next
 }
 
+declare global {
+  /**
+   * The guard's clock at the last screen change, so that a browser journey can tap no sooner
+   * than the guard lets a person's tap through (a fake clock fakes performance marks away).
+   */
+  var lastScreenChange: number | undefined
+}
+
 /** A navigation happened, or something opened over the screen. */
 export function markScreenChange(): void {
   lastChange = clock()
+  globalThis.lastScreenChange = lastChange
 }
 
 /**

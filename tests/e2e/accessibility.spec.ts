@@ -5,7 +5,7 @@ import type { Page } from '@playwright/test'
 import { test, expect } from './support/fixtures'
 import { currentRoute, shown, smsCode, tap } from './support/app'
 
-const PHONE = '13900004444'
+const PHONE = '13900006666'
 const axeSource = readFileSync(
   createRequire(import.meta.url).resolve('axe-core/axe.min.js'),
   'utf8',

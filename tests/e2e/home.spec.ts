@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
 
 import { test, expect } from './support/fixtures'
-import { currentRoute, shown, smsCode, tap } from './support/app'
+import { currentRoute, shown, smsCode, tap, tapAt } from './support/app'
 
 const PHONE = '13912345678'
 const HOME = 'pages/tabbar/home/home'
@@ -104,8 +104,7 @@ test('the tab bar reaches the tabs, and the home tab keeps what it showed', asyn
   await expect(page.getByRole('button', { name: '拨打电话' })).toBeVisible()
   // Dialling hands the page to the phone's dialler, which a headless browser does not have; a tap
   // on the dimmed screen around the popup closes it.
-  await page.waitForTimeout(350)
-  await page.mouse.click(187, 500)
+  await tapAt(page, 187, 500)
   await expect(page.getByText('联系客服请拨打电话')).toBeHidden()
 
   await tap(tab('腾驹行'))

@@ -17,11 +17,13 @@ export default defineConfig({
   testDir: '.',
   timeout: 30_000,
   retries: 0,
-  workers: 1,
+  // One worker per stand-in server that scripts/e2e.mjs started.
+  workers: process.env.E2E_BASE_URLS?.split(',').length ?? 1,
+  fullyParallel: true,
   reporter: [['list'], ['json']],
   outputDir: '../../test-results/e2e-artifacts',
   use: {
-    baseURL: process.env.E2E_BASE_URL ?? 'http://127.0.0.1:5191/',
+    baseURL: process.env.E2E_BASE_URLS?.split(',')[0] ?? 'http://127.0.0.1:5191/',
     browserName: 'chromium',
     viewport: { width: 375, height: 740 },
     deviceScaleFactor: 2,

@@ -1,6 +1,8 @@
 import { expect } from '@playwright/test'
 import type { Locator, Page } from '@playwright/test'
 
+import { TOUCH_GUARD_MS } from '../../../src/platform/touchGuard'
+
 /** The route of the page the user sees. */
 export function currentRoute(page: Page) {
   return shown(page).getAttribute('data-route')
@@ -20,14 +22,30 @@ export function shown(page: Page): Locator {
   return page.locator('section[data-route]:visible')
 }
 
+/** Until the last screen change is older than the touch guard, as a person's next tap is. */
+async function guardPassed(page: Page): Promise<void> {
+  await page.waitForFunction(
+    // The guard's clock is performance.now(), which a journey's fake clock also moves.
+    (guard) => performance.now() - (globalThis.lastScreenChange ?? -Infinity) >= guard,
+    TOUCH_GUARD_MS,
+  )
+}
+
 /**
- * A person's tap: once the control shows, after the moment a person needs to see a screen that
- * just opened (the shell drops taps that come sooner, as the second half of a double tap).
+ * A person's tap: once the control shows and stands still, and once the last screen change is
+ * older than the touch guard (the shell drops sooner taps as the second half of a double tap).
  */
 export async function tap(target: Locator): Promise<void> {
-  await target.waitFor({ state: 'visible' })
-  await target.page().waitForTimeout(350)
+  // Playwright's own checks (shown, still, enabled, not covered) without the click.
+  await target.click({ trial: true })
+  await guardPassed(target.page())
   await target.click()
+}
+
+/** A person's tap on a point of the screen (a dimmed backdrop), once the guard lets it through. */
+export async function tapAt(page: Page, x: number, y: number): Promise<void> {
+  await guardPassed(page)
+  await page.mouse.click(x, y)
 }
 
 /** Signs in from a fresh start with the SMS code the stand-in server sent. */

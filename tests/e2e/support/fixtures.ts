@@ -9,6 +9,12 @@ const PERSONAL_DATA = [/(?<!\d)1[3-9]\d{9}(?!\d)/, /(?<!\d)\d{17}[\dXx](?!\d)/, 
  * adds to `personalData`).
  */
 export const test = base.extend<{ pageErrors: string[]; personalData: string[] }>({
+  // Each worker talks to a stand-in server of its own (E2E_BASE_URLS, one per worker), so one
+  // journey's reset or SMS bounds never reach another's.
+  baseURL: async ({ baseURL }, use, testInfo) => {
+    const own = process.env.E2E_BASE_URLS?.split(',')[testInfo.parallelIndex]
+    await use(own ?? baseURL)
+  },
   // Playwright reads a fixture's needs from its first parameter: this one needs nothing.
   // eslint-disable-next-line no-empty-pattern
   personalData: async ({}, use) => use([]),

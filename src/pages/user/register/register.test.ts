@@ -31,7 +31,7 @@ describe('asking for a code', () => {
     await app.type('请输入手机号', 'abcdefghijk')
     await app.tap('获取验证码')
     expect(app.posts('send_sms_code')).toHaveLength(1)
-    expect(app.toasts()).toEqual(['短信验证码发送失败：fail: 手机号无效'])
+    expect(app.toasts()).toEqual(['短信验证码发送失败：手机号无效'])
     expect(app.sees('获取验证码')).toBe(true)
   })
 
