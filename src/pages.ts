@@ -1,5 +1,5 @@
 import type { PageRow, PageTable } from '@/platform'
-import { loadParts } from '@/common/lazyPart'
+import { loadParts } from '@/platform/lazyPart'
 import { plateCityPart } from '@/common/parts'
 import { cropperPart, pickerPart, regionPart } from '@/components/parts'
 import { userTermPart } from '@/pages/rule/parts'

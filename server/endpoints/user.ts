@@ -57,7 +57,8 @@ export function takeCode(
   const clientGuard = clientGuardOf(state, client, now)
   if (clientGuard.wrongAt.length >= WRONG_CODES_PER_CLIENT_HOUR)
     return '错误次数过多，请稍后再试（fail）'
-  if ((state.smsGuards.get(phone)?.lockedUntil ?? 0) > now) return '错误次数过多，请稍后再试（fail）'
+  if ((state.smsGuards.get(phone)?.lockedUntil ?? 0) > now)
+    return '错误次数过多，请稍后再试（fail）'
   const pending = state.codes.get(phone)
   // A phone that was sent no code leaves nothing behind.
   if (!pending || pending.expires < now) {
@@ -91,8 +92,7 @@ export function registerUser(server: StandIn): void {
     if (server.state.usedSigns.has(form.s!)) return '请求签名已使用'
     const time = server.now()
     const clientGuard = clientGuardOf(server.state, client, time)
-    if (clientGuard.sentAt.length >= SENDS_PER_CLIENT_HOUR)
-      return '发送次数过多，请一小时后再试'
+    if (clientGuard.sentAt.length >= SENDS_PER_CLIENT_HOUR) return '发送次数过多，请一小时后再试'
     const guard = guardOf(server.state, phone)
     if (guard.lockedUntil > time) return '错误次数过多，请稍后再试'
     guard.sentAt = guard.sentAt.filter((sent) => sent > time - HOUR_MS)

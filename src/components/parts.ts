@@ -1,4 +1,4 @@
-import { lazyPart } from '@/common/lazyPart'
+import { lazyPart } from '@/platform/lazyPart'
 
 /** The avatar cropper with its canvas drawing. */
 export const cropperPart = lazyPart(() => import('./AvatarCropper.vue').then((m) => m.default))

@@ -1,4 +1,4 @@
-import { lazyPart } from '@/common/lazyPart'
+import { lazyPart } from './lazyPart'
 import type { ImageHandle } from './http'
 
 export interface DeviceService {

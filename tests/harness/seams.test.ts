@@ -13,7 +13,7 @@ import {
   usePage,
 } from '@/platform'
 import type { PageHandle, PageTable } from '@/platform'
-import { loadParts } from '@/common/lazyPart'
+import { loadParts } from '@/platform/lazyPart'
 import PopupLayer from '@/components/PopupLayer.vue'
 import { pickerPart } from '@/components/parts'
 import UniformPicker from '@/components/UniformPicker.vue'

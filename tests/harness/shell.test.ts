@@ -15,7 +15,7 @@ import {
 } from '@/platform'
 import type { PageTable } from '@/platform'
 import { pageList } from '@/pages'
-import { lazyPart } from '@/common/lazyPart'
+import { lazyPart } from '@/platform/lazyPart'
 import { startApp } from './index'
 
 const events: string[] = []

@@ -1,4 +1,4 @@
-import { lazyPart } from '@/common/lazyPart'
+import { lazyPart } from '@/platform/lazyPart'
 
 /** The markup cleaner of the marked result rows. */
 export const purifyPart = lazyPart(() => import('dompurify').then((m) => m.default))
