@@ -68,6 +68,11 @@ export interface ServerState {
    * at another, and a pre-order never displaces another.
    */
   preOrders: Map<string, Map<string, Payment>>
+  /**
+   * Money a channel took that the server could not record (the place gone, the deposit paid
+   * already, the wallet full), given back to its channel: one entry per refunded pre-order.
+   */
+  channelRefunds: (Payment & { reason: string })[]
   /** Group buys that staff declared formed, by group id; absent means neither (orderlist.ts). */
   formedGroups: Map<string, GroupFlags>
   /** The pick-up paperwork: car owners and car collectors by their ids (server/endpoints/pickup.ts). */
@@ -178,6 +183,8 @@ export interface Payment {
    * refunding: the channel refund was asked for, waiting for the refund record; refunded.
    */
   status: 'pending' | 'paid' | 'refunding' | 'refunded'
+  /** The server clock at the pre-order; a pending pre-order ages out with the pay screen. */
+  since?: number
 }
 
 export function freshState(): ServerState {
@@ -198,6 +205,7 @@ export function freshState(): ServerState {
     orderSeq: 5000,
     payments: new Map(),
     preOrders: new Map(),
+    channelRefunds: [],
     formedGroups: new Map(),
     carOwners: new Map(),
     carPickers: new Map(),
