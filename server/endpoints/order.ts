@@ -43,36 +43,50 @@ export function preOrderKey(
 
 /** A pre-order lives as long as the pay screen's count-down: it holds its place that long. */
 export const PRE_ORDER_LIFE_MS = 15 * 60 * 1000
+/**
+ * How long a pre-order is kept at all: a paid post whose reply was lost may come after the
+ * pre-order's life, and the money its channel took must still be recorded or given back.
+ */
+export const PRE_ORDER_KEPT_MS = 4 * PRE_ORDER_LIFE_MS
 
-/** Forgets the pre-orders whose pay screen has run out. */
+/** Whether a pending pre-order still holds its place and counts against its user's bound. */
+export function isLive(payment: Payment, now: number): boolean {
+  return (
+    payment.status === 'pending' &&
+    (payment.since === undefined || now - payment.since < PRE_ORDER_LIFE_MS)
+  )
+}
+
+/** Forgets the pre-orders kept past any paid post that could still come. */
 export function dropStalePreOrders(state: ServerState, now: number): void {
   for (const [trade, kept] of state.preOrders) {
     for (const [key, payment] of kept)
-      if (payment.since !== undefined && now - payment.since >= PRE_ORDER_LIFE_MS) kept.delete(key)
+      if (payment.since !== undefined && now - payment.since >= PRE_ORDER_KEPT_MS) kept.delete(key)
     if (kept.size === 0) state.preOrders.delete(trade)
   }
 }
 
-/** The live pre-orders under a trade number. */
-function pendingUnder(state: ServerState, trade: string): Payment[] {
-  return [...(state.preOrders.get(trade)?.values() ?? [])].filter((p) => p.status === 'pending')
+/** The pre-orders under a trade number that still hold their place. */
+function liveUnder(state: ServerState, trade: string, now: number): Payment[] {
+  return [...(state.preOrders.get(trade)?.values() ?? [])].filter((p) => isLive(p, now))
 }
 
 /**
  * Why a pre-order of this deposit cannot have its scarce place: the special car or the
- * group-buy place is held by another order's live pre-order. Stale pre-orders must be dropped first.
+ * group-buy place is held by another order's live pre-order.
  */
 export function placeRefusal(
   state: ServerState,
   order: StoredOrder,
   deposit: Deposit,
+  now: number,
 ): string | undefined {
   if (order.order_type === '3' && deposit === 'fee_assure') {
     const held = state.orders.some(
       (other) =>
         other !== order &&
         other.special_id === order.special_id &&
-        pendingUnder(state, tradeNo(other, 'fee_assure')).length > 0,
+        liveUnder(state, tradeNo(other, 'fee_assure'), now).length > 0,
     )
     return held ? 'fail: 该特价车已被他人预订，请稍后再试' : undefined
   }
@@ -87,7 +101,7 @@ export function placeRefusal(
         other.group_id === order.group_id &&
         other.order_user !== order.order_user &&
         !offer.members.includes(other.order_user) &&
-        pendingUnder(state, tradeNo(other, 'fee_book')).length > 0
+        liveUnder(state, tradeNo(other, 'fee_book'), now).length > 0
       )
         holders.add(other.order_user)
     if (offer.taken + holders.size >= offer.total_people)
@@ -492,8 +506,12 @@ export function registerOrder(server: StandIn): void {
     // The user's own post names the amount paid; that amount's pre-order is the one paid.
     dropStalePreOrders(server.state, server.now())
     const fen = parseFen(form.pay_amount)
-    const payment = pendingUnder(server.state, form.out_trade_no).find(
-      (p) => p.purpose === 'recharge' && p.order_user === user.uid && p.amount === fen,
+    const payment = [...(server.state.preOrders.get(form.out_trade_no)?.values() ?? [])].find(
+      (p) =>
+        p.status === 'pending' &&
+        p.purpose === 'recharge' &&
+        p.order_user === user.uid &&
+        p.amount === fen,
     )
     if (!payment) return 'fail: 该交易号下没有支付'
     if (balanceFen(user) + payment.amount > MAX_BALANCE_FEN)

@@ -16,6 +16,7 @@ import {
   WALLET_CEILING_REFUSAL,
   amountDue,
   dropStalePreOrders,
+  isLive,
   isTradeNo,
   placeRefusal,
   preOrderKey,
@@ -57,7 +58,7 @@ function preOrder(server: StandIn, form: Form, channel: PayChannel): Payment | s
     const due = amountDue(state, target.order, target.deposit)
     if (!due.ok) return due.refusal
     if (parseFen(form.pay_amount) !== due.fen) return 'fail: 金额不是应付金额'
-    const held = placeRefusal(state, target.order, target.deposit)
+    const held = placeRefusal(state, target.order, target.deposit, now)
     if (held) return held
     amount = due.fen
     purpose = target.deposit
@@ -78,7 +79,7 @@ function preOrder(server: StandIn, form: Form, channel: PayChannel): Payment | s
   // that was paid. The user's live pre-orders are bounded, and age out with the pay screen.
   const key = preOrderKey(payment)
   const kept = state.preOrders.get(out_trade_no) ?? new Map<string, Payment>()
-  if (!kept.has(key) && pendingCount(state, uid) >= MAX_PENDING_PER_USER)
+  if (!kept.has(key) && liveCount(state, uid, now) >= MAX_PENDING_PER_USER)
     return 'fail: 下单次数过多，请稍后再试'
   kept.delete(key)
   kept.set(key, payment)
@@ -87,10 +88,11 @@ function preOrder(server: StandIn, form: Form, channel: PayChannel): Payment | s
 }
 
 /** How many live pre-orders name the user. */
-export function pendingCount(state: ServerState, uid: string): number {
+export function liveCount(state: ServerState, uid: string, now: number): number {
   let count = 0
   for (const kept of state.preOrders.values())
-    for (const payment of kept.values()) if (payment.order_user === uid) count += 1
+    for (const payment of kept.values())
+      if (payment.order_user === uid && isLive(payment, now)) count += 1
   return count
 }
 
