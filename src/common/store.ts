@@ -1,7 +1,7 @@
 import { defineStore } from 'pinia'
 import { ref, shallowRef } from 'vue'
 
-import { platform } from '@/platform'
+import { platform, relaunchApp } from '@/platform'
 
 import { favorUtil } from './favorUtil'
 import type {
@@ -95,9 +95,10 @@ export const useStore = defineStore('app', () => {
 
   /** Writes a profile change into the current user record and stores that record. */
   function writeProfile(member: ProfileMember, value: string) {
-    // Only the editors of a signed-in user commit these; without a record there is nothing to write.
+    // Only the editors of a signed-in user commit these; without a record there is nothing to
+    // write, and a record another tab has replaced in storage is not written back.
     const record = userInfo.value
-    if (!record) return
+    if (!record || storedUid() !== record.uid) return
     record[member] = value
     writeUserInfo(record)
   }
@@ -252,4 +253,20 @@ export function restoreStore(store: AppStore): void {
   if (!isUserRecord(record)) return
   store.login(record)
   console.log('init hasLogin: ' + store.hasLogin)
+}
+
+/**
+ * Follows another tab of the app on this device: a sign-out there signs this tab out and opens
+ * the sign-in; a sign-in as another user opens that user's home; a change of the same user's
+ * record is taken as it is. Returns a stop.
+ */
+export function followOtherTabs(store: AppStore): () => void {
+  return platform.storage.onOtherTab((key) => {
+    if (key !== null && key !== USER_INFO_KEY) return
+    const before = store.hasLogin ? store.uid : null
+    store.followStored()
+    const after = store.hasLogin ? store.uid : null
+    if (after === before) return
+    relaunchApp(after === null ? 'pages/user/register/register' : 'pages/tabbar/home/home')
+  })
 }

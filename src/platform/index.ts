@@ -8,7 +8,7 @@ import type { DeviceService } from './device'
 import { browserUpdate } from './update'
 import type { UpdateService } from './update'
 import { openLayer } from './layers'
-import { topPage } from './navigation'
+import { navigate, topPage } from './navigation'
 
 /**
  * The phone's device-facing services. The test harness swaps these for fakes;
@@ -34,6 +34,11 @@ export function previewImage(urls: string[], current = 0): void {
   let unregister = () => undefined as void
   const preview = platform.device.previewImage(urls, current, () => unregister())
   unregister = openLayer(topPage() ?? null, () => preview.close())
+}
+
+/** Starts the app anew on a screen, whatever screen is on top (a change made elsewhere). */
+export function relaunchApp(route: string): void {
+  navigate(null, 'relaunch', '/' + route)
 }
 
 export { showToast, hideToast, showLoading, hideLoading, showModal, showWaiting } from './dialogs'
