@@ -63,9 +63,9 @@ export interface ServerState {
   /** Channel payments by trade number, once paid: one trade number is one payment. */
   payments: Map<string, Payment>
   /**
-   * Pre-orders not yet paid, by trade number and then by channel (a top-up also by amount, see
-   * preOrderKey), so a payment that one channel took can still be recorded after a pre-order
-   * at another, and a pre-order never displaces another.
+   * Pre-orders not yet paid, by trade number and then by user and channel (a top-up also by
+   * amount, see preOrderKey), so a payment that one channel took can still be recorded, or given
+   * back, after a pre-order at another, and nobody's pre-order displaces or blocks another's.
    */
   preOrders: Map<string, Map<string, Payment>>
   /**
