@@ -3,15 +3,15 @@ import { describe, expect, it, vi } from 'vitest'
 import { RECHARGE_CEILING_YUAN } from '../src/common/appUtil'
 import { LOGGED_FORMS, MAX_FORM_BYTES, MAX_UPLOAD_BYTES } from './standin'
 import { setBalance } from './state'
-import { ANN, post, send, standIn, upload } from './testing'
+import { ANN, orderNo, post, send, standIn, upload } from './testing'
 
 const topUp = (order_no: string, pay_amount: string) => ({
   order_type: '0',
-  order_no,
+  order_no: orderNo(order_no),
   order_time: '2026-12-28 10:00:00',
   order_user: ANN.uid,
   pay_type: '0',
-  out_trade_no: order_no + '00',
+  out_trade_no: orderNo(order_no) + '00',
   pay_amount,
   pay_subject: '钱包充值',
   product_code: 'WALLET_RECHARGE',
@@ -19,7 +19,7 @@ const topUp = (order_no: string, pay_amount: string) => ({
 })
 const preOrder = (order_no: string, pay_amount: string) => ({
   order_user: ANN.uid,
-  out_trade_no: order_no + '00',
+  out_trade_no: orderNo(order_no) + '00',
   pay_amount,
   pay_subject: '钱包充值',
   product_code: 'WALLET_RECHARGE',
@@ -113,7 +113,7 @@ describe('the stand-in under hostile requests', () => {
     const server = standIn()
     const reply = await post(server, 'order/submit_order', {
       order_type: '1',
-      order_no: 'C1',
+      order_no: orderNo('C1'),
       order_user: ANN.uid,
       config_sn: '10010102',
       color: '珍珠白',
@@ -146,11 +146,16 @@ describe('the stand-in under hostile requests', () => {
     const ceiling = String(RECHARGE_CEILING_YUAN)
     for (const amount of [ceiling + '.01', '999999999.99', '0', '-5', 'abc', '1.2.3'])
       expect(await post(server, 'pay/wxpay_order', preOrder('T3', amount))).toMatch(/^fail: /)
+    // A top-up the wallet cannot hold is refused before any sheet takes the money.
     setBalance(server.state, ANN.uid, 100_000_000 - RECHARGE_CEILING_YUAN * 100 + 1)
-    expect(await post(server, 'pay/wxpay_order', preOrder('T4', ceiling))).toHaveProperty(
-      'total_fee',
+    expect(await post(server, 'pay/wxpay_order', preOrder('T4', ceiling))).toBe(
+      'fail: 钱包余额不能超过1000000.00元',
     )
-    expect(await post(server, 'order/wallet_recharge', topUp('T4', ceiling))).toMatch(/^fail: /)
+    expect(await post(server, 'pay/wxpay_order', preOrder('T4', ceiling + '.00'))).toMatch(/^fail/)
+    expect(
+      await post(server, 'pay/wxpay_order', preOrder('T4', String(RECHARGE_CEILING_YUAN - 1))),
+    ).toHaveProperty('total_fee')
+    expect(server.state.preOrders.size).toBe(1)
     expect(balance(server)).toBe('950000.01')
   })
 })

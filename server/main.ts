@@ -17,7 +17,7 @@ const distDir = process.env.DIST_DIR
 const imagesDir = fileURLToPath(new URL('./fixtures/images', import.meta.url))
 const rootUrl = `http://${host}:${port}/`
 
-const standIn = createStandIn({ imagesDir, rootUrl })
+const standIn = createStandIn({ imagesDir, rootUrl, printNotes: true })
 // STANDIN_OFFER_UPDATE=1 offers a newer package signed with the development key, so the update road can be tried.
 if (process.env.STANDIN_OFFER_UPDATE === '1')
   offerUpdate(standIn, (await makeSignedDevPackage()).apk)

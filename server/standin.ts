@@ -57,7 +57,11 @@ export interface StandInOptions {
   imagesDir?: string
   /** The address the server answers at, ending in "/" (used in the addresses it hands out). */
   rootUrl?: string
+  /** Prints the server's log lines to the console (when serving). */
+  printNotes?: boolean
 }
+
+const MAX_NOTES = 200
 
 /** The stand-in car-sales server: careful state in memory, one code base for tests and `npm start`. */
 export class StandIn {
@@ -115,6 +119,16 @@ export class StandIn {
 
   now(): number {
     return Date.now()
+  }
+
+  /** The latest lines of the server's own log (money given back, and the like). */
+  readonly notes: string[] = []
+
+  /** Writes a line to the server's log: kept for the tests, printed when serving. */
+  note(line: string): void {
+    this.notes.push(line)
+    if (this.notes.length > MAX_NOTES) this.notes.shift()
+    if (this.options.printNotes) console.log('stand-in: ' + line)
   }
 
   /** Registers an endpoint under "area/script". */

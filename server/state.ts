@@ -70,11 +70,16 @@ export interface ServerState {
   /** Channel payments by trade number, once paid: one trade number is one payment. */
   payments: Map<string, Payment>
   /**
-   * Pre-orders not yet paid, by trade number and then by channel (a top-up also by amount, see
-   * preOrderKey), so a payment that one channel took can still be recorded after a pre-order
-   * at another, and a pre-order never displaces another.
+   * Pre-orders not yet paid, by trade number and then by user and channel (a top-up also by
+   * amount, see preOrderKey), so a payment that one channel took can still be recorded, or given
+   * back, after a pre-order at another, and nobody's pre-order displaces or blocks another's.
    */
   preOrders: Map<string, Map<string, Payment>>
+  /**
+   * Money a channel took that the server could not record (the place gone, the deposit paid
+   * already, the wallet full), given back to its channel: one entry per refunded pre-order.
+   */
+  channelRefunds: (Payment & { reason: string })[]
   /** Group buys that staff declared formed, by group id; absent means neither (orderlist.ts). */
   formedGroups: Map<string, GroupFlags>
   /** The pick-up paperwork: car owners and car collectors by their ids (server/endpoints/pickup.ts). */
@@ -185,6 +190,8 @@ export interface Payment {
    * refunding: the channel refund was asked for, waiting for the refund record; refunded.
    */
   status: 'pending' | 'paid' | 'refunding' | 'refunded'
+  /** The server clock at the pre-order; a pending pre-order ages out with the pay screen. */
+  since?: number
 }
 
 export function freshState(): ServerState {
@@ -206,6 +213,7 @@ export function freshState(): ServerState {
     orderSeq: 5000,
     payments: new Map(),
     preOrders: new Map(),
+    channelRefunds: [],
     formedGroups: new Map(),
     carOwners: new Map(),
     carPickers: new Map(),

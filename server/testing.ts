@@ -89,3 +89,10 @@ export async function upload(
   const response = await server.fetch(new Request(address(path), { method: 'POST', body }))
   return response.text()
 }
+
+/** An order number in the app's form (27 digits), the same for the same label in every test. */
+export function orderNo(label: string): string {
+  const digits = [...label].map((c) => String(c.charCodeAt(0)).padStart(3, '0')).join('')
+  if (digits.length > 23) throw new Error('order label too long: ' + label)
+  return '2026' + digits.padStart(23, '0')
+}

@@ -6,7 +6,7 @@ import { installAssets } from '@/platform/assets'
 import AppShell from '@/platform/AppShell.vue'
 // The configuration computes its members before anything else is created.
 import '@/common/appConfig'
-import { restoreStore, useStore } from '@/common/store'
+import { followOtherTabs, restoreStore, useStore } from '@/common/store'
 import { pageList } from '@/pages'
 import type { PageTable } from '@/platform'
 import { staticFiles } from '@/static'
@@ -24,8 +24,14 @@ const appHooks = {
  */
 export function startApp(target: Element, pages: PageTable = pageList): () => void {
   const pinia = createPinia()
-  restoreStore(useStore(pinia))
+  const store = useStore(pinia)
+  restoreStore(store)
+  const stopFollowing = followOtherTabs(store)
   const app = createApp(AppShell).use(pinia)
   installAssets(staticFiles)
-  return startShell(app, target, pages, appHooks)
+  const stopShell = startShell(app, target, pages, appHooks)
+  return () => {
+    stopFollowing()
+    stopShell()
+  }
 }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 
 import { setBalance } from '../state'
 import type { Server } from '../testing'
-import { ANN, BOB, post, send, standIn } from '../testing'
+import { ANN, BOB, orderNo, post, send, standIn } from '../testing'
 import { createOrder, listedOrder } from './order'
 
 async function staff(server: Server, step: string, form: Record<string, string>) {
@@ -19,7 +19,7 @@ async function staff(server: Server, step: string, form: Record<string, string>)
 function newCarOrder(order_no: string, extra: Record<string, string> = {}) {
   return {
     order_type: '1',
-    order_no,
+    order_no: orderNo(order_no),
     order_time: '2026-12-28 10:00:00',
     order_user: ANN.uid,
     newcar_id: '',
@@ -34,7 +34,7 @@ function newCarOrder(order_no: string, extra: Record<string, string> = {}) {
     full_pay: '1',
     pay_type: '1',
     fee_book: '99.00',
-    out_trade_no: order_no + '11',
+    out_trade_no: orderNo(order_no) + '11',
     pay_amount: '99',
     pay_subject: '新车预订',
     product_code: 'BOOK_NEW_CAR',
@@ -49,7 +49,7 @@ function groupOrder(order_no: string, extra: Record<string, string> = {}) {
     group_id: '805',
     config_sn: '20010101',
     color: '云雾白',
-    out_trade_no: order_no + '21',
+    out_trade_no: orderNo(order_no) + '21',
     ...extra,
   })
 }
@@ -57,7 +57,7 @@ function groupOrder(order_no: string, extra: Record<string, string> = {}) {
 function specialOrder(order_no: string, extra: Record<string, string> = {}) {
   return {
     order_type: '3',
-    order_no,
+    order_no: orderNo(order_no),
     order_time: '2026-12-28 10:00:00',
     order_user: ANN.uid,
     special_id: '901',
@@ -68,7 +68,7 @@ function specialOrder(order_no: string, extra: Record<string, string> = {}) {
     pay_type: '2',
     fee_assure: '3000.00',
     fee_service: '800.00',
-    out_trade_no: order_no + '32',
+    out_trade_no: orderNo(order_no) + '32',
     pay_amount: '3000',
     pay_subject: '特殊新车保证金',
     product_code: 'ASSURE_SPECIAL_CAR',
@@ -89,18 +89,18 @@ function preOrderForm(record: { order_user: string; out_trade_no: string; pay_am
 
 const topUpForm = (order_no: string, pay_amount: string) => ({
   order_type: '0',
-  order_no,
+  order_no: orderNo(order_no),
   order_time: '2026-12-28 10:00:00',
   order_user: ANN.uid,
   pay_type: '0',
-  out_trade_no: order_no + '00',
+  out_trade_no: orderNo(order_no) + '00',
   pay_amount,
   pay_subject: '钱包充值',
   product_code: 'WALLET_RECHARGE',
 })
 
 const order = (server: Server, order_no: string) =>
-  server.state.orders.find((o) => o.order_no === order_no)!
+  server.state.orders.find((o) => o.order_no === orderNo(order_no))!
 
 /** Submits, pre-orders at the channel and posts the record again with its paid marks. */
 async function bookAndPay(
@@ -137,7 +137,9 @@ describe('submitting and paying an order', () => {
     expect(order(server, 'W1')).toMatchObject({ fee_book_paid: '1', fee_book_paid_method: '2' })
     // The trade number is paid: the wallet can take nothing more for it.
     expect(await post(server, 'pay/jjpay_order', preOrderForm(record))).toContain('fail')
-    expect(await paidPost('1')).toBe('success')
+    // A paid claim through a channel that took nothing is no repeat of the recorded payment.
+    expect(await paidPost('1')).toBe('fail: 订金无需支付')
+    expect(await paidPost('2')).toBe('success')
     expect(server.state.users.get(ANN.uid)?.balance).toBe('200.00')
   })
 
@@ -172,7 +174,7 @@ describe('submitting and paying an order', () => {
       fee_book_paid: '1',
       fee_book_paid_method: '3',
     })
-    expect(server.state.payments.get('A111')?.status).toBe('paid')
+    expect(server.state.payments.get(orderNo('A1') + '11')?.status).toBe('paid')
   })
 
   it('seats a group-buy order in its group when the booking deposit is paid, not before', async () => {
@@ -250,7 +252,7 @@ describe('submitting and paying an order', () => {
       root_car_image: 'http://127.0.0.1:5180/images/car-1-small.jpeg',
       show_refund: '1',
       pay_type: '2',
-      out_trade_no: 'L112',
+      out_trade_no: orderNo('L1') + '12',
       pay_amount: '2000.00',
       pay_subject: '新车保证金',
       product_code: 'ASSURE_NEW_CAR',
@@ -431,7 +433,7 @@ describe('refusals of submit_order', () => {
         void createOrder(server.state, {
           order_type: '1',
           order_user: ANN.uid,
-          order_no: 'R1',
+          order_no: orderNo('R1'),
           order_status: '2',
           fee_assure: 200000,
         }),
@@ -483,11 +485,11 @@ describe('refusals of submit_order', () => {
 describe('wallet top-up', () => {
   const topUp = (order_no: string, pay_amount: string, user = ANN) => ({
     order_type: '0',
-    order_no,
+    order_no: orderNo(order_no),
     order_time: '2026-12-28 10:00:00',
     order_user: user.uid,
     pay_type: '0',
-    out_trade_no: order_no + '00',
+    out_trade_no: orderNo(order_no) + '00',
     pay_amount,
     pay_subject: '钱包充值',
     product_code: 'WALLET_RECHARGE',
@@ -523,7 +525,7 @@ describe('wallet top-up', () => {
     [
       'of a trade number that is no top-up',
       [topUp('T2', '10')],
-      { ...topUp('T2', '10'), out_trade_no: 'T211' },
+      { ...topUp('T2', '10'), out_trade_no: orderNo('T2') + '11' },
     ],
     ["of someone else's top-up", [topUp('T2', '10')], topUp('T2', '10', BOB)],
   ])('refuses a credit %s', async (_name, preOrders, form) => {
@@ -537,7 +539,7 @@ describe('wallet top-up', () => {
 describe('booking-deposit refund', () => {
   const channelForm = (order_no: string, kind = '1', refund_amount = '98') => ({
     order_user: ANN.uid,
-    out_trade_no: order_no + kind + '1',
+    out_trade_no: orderNo(order_no) + kind + '1',
     refund_amount,
     total_amount: '99.00',
   })
@@ -546,7 +548,7 @@ describe('booking-deposit refund', () => {
     return {
       ...ANN,
       order_id,
-      order_no,
+      order_no: orderNo(order_no),
       order_user: ANN.uid,
       order_type,
       group_id,
@@ -628,7 +630,7 @@ describe('booking-deposit refund', () => {
             total_amount: String(fen / 100),
           }),
         ).toContain('fail')
-      expect(server.state.payments.get('Z111')?.status).toBe('paid')
+      expect(server.state.payments.get(orderNo('Z1') + '11')?.status).toBe('paid')
     },
   )
 
@@ -657,14 +659,18 @@ describe('booking-deposit refund', () => {
     ['through another channel than the one that took it', 'wxpay_refund', channelForm('F4')],
     ['of a wrong amount', 'alipay_refund', channelForm('F4', '1', '99')],
     ['of an unpaid deposit', 'alipay_refund', channelForm('F5')],
-    ['of a security deposit', 'alipay_refund', { ...channelForm('F4'), out_trade_no: 'F412' }],
+    [
+      'of a security deposit',
+      'alipay_refund',
+      { ...channelForm('F4'), out_trade_no: orderNo('F4') + '12' },
+    ],
     ["of someone else's order", 'alipay_refund', { ...channelForm('F4'), order_user: BOB.uid }],
   ])('refuses a channel refund %s', async (_name, script, form) => {
     const server = standIn()
     expect(await bookAndPay(server, newCarOrder('F4'), 'alipay')).toBe('success')
     expect(await post(server, 'order/submit_order', newCarOrder('F5'))).toBe('success')
     expect(await post(server, `pay/${script}`, form)).toContain('fail')
-    expect(server.state.payments.get('F411')?.status).toBe('paid')
+    expect(server.state.payments.get(orderNo('F4') + '11')?.status).toBe('paid')
   })
 
   it('refuses the refund record without a channel refund, for another user, and once the security deposit is paid', async () => {

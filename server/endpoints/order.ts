@@ -28,13 +28,122 @@ export type Deposit = 'fee_book' | 'fee_assure'
 export const MAX_RECHARGE_FEN = 50_000 * 100
 export const MAX_BALANCE_FEN = 100_000_000
 
-/** Where a pending pre-order is kept under its trade number: by channel, and a top-up by amount. */
-export function preOrderKey(payment: Pick<Payment, 'channel' | 'purpose' | 'amount'>): string {
-  return payment.purpose === 'recharge' ? `${payment.channel}|${payment.amount}` : payment.channel
+export const WALLET_CEILING_REFUSAL = 'fail: 钱包余额不能超过' + yuanText(MAX_BALANCE_FEN) + '元'
+
+/**
+ * Where a pending pre-order is kept under its trade number: by user and channel, and a top-up
+ * also by amount, so a pre-order that names another user never displaces or blocks one's own.
+ */
+export function preOrderKey(
+  payment: Pick<Payment, 'order_user' | 'channel' | 'purpose' | 'amount'>,
+): string {
+  const key = `${payment.order_user}|${payment.channel}`
+  return payment.purpose === 'recharge' ? `${key}|${payment.amount}` : key
+}
+
+/** A pre-order lives as long as the pay screen's count-down: it holds its place that long. */
+export const PRE_ORDER_LIFE_MS = 15 * 60 * 1000
+/**
+ * How long a pre-order is kept at all: a paid post whose reply was lost may come after the
+ * pre-order's life, and the money its channel took must still be recorded or given back.
+ */
+export const PRE_ORDER_KEPT_MS = 4 * PRE_ORDER_LIFE_MS
+
+/** Whether a pending pre-order still holds its place and counts against its user's bound. */
+export function isLive(payment: Payment, now: number): boolean {
+  return (
+    payment.status === 'pending' &&
+    (payment.since === undefined || now - payment.since < PRE_ORDER_LIFE_MS)
+  )
+}
+
+/** Forgets the pre-orders kept past any paid post that could still come. */
+export function dropStalePreOrders(state: ServerState, now: number): void {
+  for (const [trade, kept] of state.preOrders) {
+    for (const [key, payment] of kept)
+      if (payment.since !== undefined && now - payment.since >= PRE_ORDER_KEPT_MS) kept.delete(key)
+    if (kept.size === 0) state.preOrders.delete(trade)
+  }
+}
+
+/** The pre-orders under a trade number that still hold their place. */
+function liveUnder(state: ServerState, trade: string, now: number): Payment[] {
+  return [...(state.preOrders.get(trade)?.values() ?? [])].filter((p) => isLive(p, now))
+}
+
+/**
+ * Why a pre-order of this deposit cannot have its scarce place: the special car or the
+ * group-buy place is held by another order's live pre-order.
+ */
+export function placeRefusal(
+  state: ServerState,
+  order: StoredOrder,
+  deposit: Deposit,
+  now: number,
+): string | undefined {
+  if (order.order_type === '3' && deposit === 'fee_assure') {
+    const held = state.orders.some(
+      (other) =>
+        other !== order &&
+        other.special_id === order.special_id &&
+        liveUnder(state, tradeNo(other, 'fee_assure'), now).length > 0,
+    )
+    return held ? 'fail: 该特价车已被他人预订，请稍后再试' : undefined
+  }
+  if (order.order_type === '2' && deposit === 'fee_book') {
+    const offer = findGroupBuy(state, order.group_id)
+    if (!offer) return undefined
+    const holders = new Set<string>()
+    for (const other of state.orders)
+      if (
+        other !== order &&
+        other.order_type === '2' &&
+        other.group_id === order.group_id &&
+        other.order_user !== order.order_user &&
+        !offer.members.includes(other.order_user) &&
+        liveUnder(state, tradeNo(other, 'fee_book'), now).length > 0
+      )
+        holders.add(other.order_user)
+    if (offer.taken + holders.size >= offer.total_people)
+      return 'fail: 团购名额已被他人预订，请稍后再试'
+  }
+  return undefined
+}
+
+/** The start of the refusal that says the money a channel took goes back to it. */
+export const REFUNDED_REFUSAL = 'fail: 支付未能记录，款项将退回原支付渠道：'
+
+/**
+ * Money a channel took under a live pre-order that cannot be recorded: it is recorded as taken
+ * and given back to its channel, and the answer says so. Nothing was charged to a wallet yet,
+ * so a wallet's money simply stays where it is.
+ */
+export function refundTaken(server: StandIn, payment: Payment, refusal: string): string {
+  const state = server.state
+  const kept = state.preOrders.get(payment.out_trade_no)
+  kept?.delete(preOrderKey(payment))
+  if (kept?.size === 0) state.preOrders.delete(payment.out_trade_no)
+  const reason = refusal.replace(/^fail: /, '')
+  payment.status = 'refunded'
+  state.channelRefunds.push({ ...payment, reason })
+  server.note(
+    `refunded ${yuanText(payment.amount)} to ${payment.channel} on ${payment.out_trade_no}: ${reason}`,
+  )
+  return REFUNDED_REFUSAL + reason
 }
 
 const CHANNEL_OF_METHOD: Record<string, PayChannel> = { '1': 'wallet', '2': 'wxpay', '3': 'alipay' }
 const METHOD_OF_CHANNEL: Record<PayChannel, string> = { wallet: '1', wxpay: '2', alipay: '3' }
+
+/** An order number in the app's own form: the time to the millisecond, a counter, six random digits. */
+export function isOrderNo(text: unknown): text is string {
+  return typeof text === 'string' && /^\d{27}$/.test(text)
+}
+
+/** A trade number: an order number, then kind 1-3 and deposit 1-2, or "00" for a top-up. */
+export function isTradeNo(text: unknown): text is string {
+  return typeof text === 'string' && /^\d{27}(?:[123][12]|00)$/.test(text)
+}
 
 /** The trade number under which a deposit of the order is paid. */
 export function tradeNo(order: StoredOrder, deposit: Deposit): string {
@@ -54,7 +163,7 @@ export function tradeTarget(
   out_trade_no: string | undefined,
   uid: string,
 ): TradeTarget | undefined {
-  if (!out_trade_no) return undefined
+  if (!isTradeNo(out_trade_no)) return undefined
   for (const order of ordersOf(state, uid)) {
     if (tradeNo(order, 'fee_book') === out_trade_no)
       return { kind: 'order', order, deposit: 'fee_book' }
@@ -62,8 +171,7 @@ export function tradeTarget(
       return { kind: 'order', order, deposit: 'fee_assure' }
   }
   // Order trade numbers end in a kind 1-3 and a deposit 1-2, so "00" names a top-up only.
-  if (out_trade_no.length > 2 && out_trade_no.endsWith('00'))
-    return { kind: 'recharge', order_no: out_trade_no.slice(0, -2) }
+  if (out_trade_no.endsWith('00')) return { kind: 'recharge', order_no: out_trade_no.slice(0, -2) }
   return undefined
 }
 
@@ -112,7 +220,7 @@ export function createOrder(state: ServerState, fields: NewOrder, now = Date.now
   state.orderSeq += 1
   const order: StoredOrder = {
     order_id: String(state.orderSeq),
-    order_no: serverTime(now).replace(/\D/g, '') + String(state.orderSeq),
+    order_no: serverTime(now).replace(/\D/g, '') + String(state.orderSeq).padStart(13, '0'),
     order_type: fields.order_type,
     order_user: fields.order_user,
     order_time: serverTime(now),
@@ -243,33 +351,45 @@ function submitNewOrder(server: StandIn, user: User, form: Form): StoredOrder | 
   )
 }
 
-/** A re-post of an order: records the one deposit its paid marks claim, if not recorded yet. */
+/**
+ * A re-post of an order: records the one deposit its paid marks claim. A claim the order holds
+ * already through the same channel is a repeat (its reply may have been lost) and changes
+ * nothing; money taken under a live pre-order that cannot be recorded is given back.
+ */
 function submitPaid(server: StandIn, user: User, order: StoredOrder, form: Form): string {
   const state = server.state
   const claims = (['fee_book', 'fee_assure'] as const).filter(
-    (deposit) => form[`${deposit}_paid`] === '1' && order[`${deposit}_paid`] !== '1',
+    (deposit) =>
+      form[`${deposit}_paid`] === '1' &&
+      !(
+        order[`${deposit}_paid`] === '1' &&
+        order[`${deposit}_paid_method`] === form[`${deposit}_paid_method`]
+      ),
   )
-  // An unpaid re-post, or one whose marks are recorded already, changes nothing.
   if (claims.length === 0) return 'success'
   if (claims.length > 1) return 'fail: 一次只能支付一项'
   const deposit = claims[0]
   const channel = CHANNEL_OF_METHOD[form[`${deposit}_paid_method`] ?? '']
   if (!channel) return 'fail: 未知的支付方式'
+  dropStalePreOrders(state, server.now())
   const due = amountDue(state, order, deposit)
-  if (!due.ok) return due.refusal
-  const trade = tradeNo(order, deposit)
   const payment = state.preOrders
-    .get(trade)
-    ?.get(preOrderKey({ channel, purpose: deposit, amount: due.fen }))
-  if (!payment || payment.status !== 'pending') return 'fail: 该交易号下没有支付'
-  if (payment.amount !== due.fen) return 'fail: 支付金额与应付金额不符'
+    .get(tradeNo(order, deposit))
+    ?.get(preOrderKey({ order_user: user.uid, channel, purpose: deposit, amount: 0 }))
+  if (!payment || payment.status !== 'pending')
+    return due.ok ? 'fail: 该交易号下没有支付' : due.refusal
+  if (!due.ok) return refundTaken(server, payment, due.refusal)
+  if (payment.amount !== due.fen)
+    return refundTaken(server, payment, 'fail: 支付金额与应付金额不符')
   if (channel === 'wallet' && balanceFen(user) < payment.amount)
-    return 'fail: 钱包余额不足，无法支付！'
+    return refundTaken(server, payment, 'fail: 钱包余额不足，无法支付！')
   if (order.order_type === '2' && deposit === 'fee_book') {
-    if (joinGroup(state, order.group_id, user.uid) !== 'joined') return 'fail: 团购已无名额'
+    if (joinGroup(state, order.group_id, user.uid) !== 'joined')
+      return refundTaken(server, payment, 'fail: 团购已无名额')
   }
   if (order.order_type === '3' && deposit === 'fee_assure') {
-    if (!markSpecialSold(state, order.special_id)) return 'fail: 该特价车已售出'
+    if (!markSpecialSold(state, order.special_id))
+      return refundTaken(server, payment, 'fail: 该特价车已售出')
   }
   if (channel === 'wallet') setBalance(state, user.uid, balanceFen(user) - payment.amount)
   settle(state, payment)
@@ -287,11 +407,16 @@ function submitPaid(server: StandIn, user: User, order: StoredOrder, form: Form)
   return 'success'
 }
 
-/** The pre-order that was paid becomes the one payment of its trade number. */
+/**
+ * The pre-order that was paid becomes the one payment of its trade number. Pre-orders at other
+ * channels stay: a sheet open there may still take money, which its paid post then gives back.
+ */
 function settle(state: ServerState, payment: Payment): void {
   payment.status = 'paid'
   state.payments.set(payment.out_trade_no, payment)
-  state.preOrders.delete(payment.out_trade_no)
+  const kept = state.preOrders.get(payment.out_trade_no)
+  kept?.delete(preOrderKey(payment))
+  if (kept?.size === 0) state.preOrders.delete(payment.out_trade_no)
 }
 
 /** Gives a refunded group-buy order's place back. */
@@ -350,7 +475,7 @@ export function registerOrder(server: StandIn): void {
     const user = authUser(server.state, form.uid, form.pwd)
     if (!user) return 'fail: 未登录'
     if (form.order_user !== user.uid) return 'fail: 只能提交自己的订单'
-    if (!form.order_no) return 'fail: 没有订单号'
+    if (!isOrderNo(form.order_no)) return 'fail: 订单号无效'
     const order = server.state.orders.find((o) => o.order_no === form.order_no)
     if (!order) {
       if (form.fee_book_paid === '1' || form.fee_assure_paid === '1')
@@ -367,7 +492,8 @@ export function registerOrder(server: StandIn): void {
     const user = authUser(server.state, form.uid, form.pwd)
     if (!user) return 'fail: 未登录'
     if (form.order_user !== user.uid) return 'fail: 只能为自己充值'
-    if (!form.order_no || form.out_trade_no !== form.order_no + '00') return 'fail: 不是充值交易号'
+    if (!isOrderNo(form.order_no) || form.out_trade_no !== form.order_no + '00')
+      return 'fail: 不是充值交易号'
     // A repeat of an applied credit (its reply may have been lost) is accepted again, once more.
     const credited = server.state.payments.get(form.out_trade_no)
     if (credited?.status === 'paid') {
@@ -376,15 +502,19 @@ export function registerOrder(server: StandIn): void {
       if (parseFen(form.pay_amount) !== credited.amount) return 'fail: 金额与支付不符'
       return 'success'
     }
-    // The user's own post names the amount paid; the latest pre-order of it is the one paid.
+    // The user's own post names the amount paid; that amount's pre-order is the one paid.
+    dropStalePreOrders(server.state, server.now())
     const fen = parseFen(form.pay_amount)
-    const payment = [...(server.state.preOrders.get(form.out_trade_no)?.values() ?? [])]
-      .filter((p) => p.purpose === 'recharge' && p.order_user === user.uid)
-      .filter((p) => p.status === 'pending' && p.amount === fen)
-      .pop()
+    const payment = [...(server.state.preOrders.get(form.out_trade_no)?.values() ?? [])].find(
+      (p) =>
+        p.status === 'pending' &&
+        p.purpose === 'recharge' &&
+        p.order_user === user.uid &&
+        p.amount === fen,
+    )
     if (!payment) return 'fail: 该交易号下没有支付'
     if (balanceFen(user) + payment.amount > MAX_BALANCE_FEN)
-      return 'fail: 钱包余额不能超过' + yuanText(MAX_BALANCE_FEN) + '元'
+      return refundTaken(server, payment, WALLET_CEILING_REFUSAL)
     setBalance(server.state, user.uid, balanceFen(user) + payment.amount)
     settle(server.state, payment)
     return 'success'

@@ -8,34 +8,41 @@ import { randomBytes } from 'node:crypto'
 
 import type { StandIn } from '../standin'
 import { balanceFen, parseFen, yuanText } from '../state'
-import type { PayChannel, Payment } from '../state'
+import type { PayChannel, Payment, ServerState } from '../state'
 import {
+  MAX_BALANCE_FEN,
   MAX_RECHARGE_FEN,
   REFUND_FEE_FEN,
+  WALLET_CEILING_REFUSAL,
   amountDue,
+  dropStalePreOrders,
+  isLive,
+  isTradeNo,
+  placeRefusal,
   preOrderKey,
   refusesRefund,
   tradeNo,
   tradeTarget,
 } from './order'
 
-/** Pre-orders kept under one trade number at most. */
-const MAX_PRE_ORDERS = 8
+/** Live pre-orders one user may have at once, over all trade numbers. */
+export const MAX_PENDING_PER_USER = 8
 
 type Form = Record<string, string>
 
 /** Checks a pre-order against the server's records and keeps it pending under its trade number. */
 function preOrder(server: StandIn, form: Form, channel: PayChannel): Payment | string {
   const state = server.state
-  const user = state.users.get(form.order_user ?? '')
-  if (!user) return 'fail: 没有这个用户'
+  const now = server.now()
+  dropStalePreOrders(state, now)
   const out_trade_no = form.out_trade_no ?? ''
-  const settled = state.payments.get(out_trade_no)
-  const pending = state.preOrders.get(out_trade_no)
-  const owner = settled?.order_user ?? [...(pending?.values() ?? [])][0]?.order_user
-  if (owner !== undefined && owner !== user.uid) return 'fail: 不是您的交易号'
-  if (settled) return 'fail: 该交易号已支付'
-  const target = tradeTarget(state, out_trade_no, user.uid)
+  if (!isTradeNo(out_trade_no)) return 'fail: 交易号无效'
+  if (state.payments.has(out_trade_no)) return 'fail: 该交易号已支付'
+  const uid = form.order_user ?? ''
+  const user = state.users.get(uid)
+  // The form carries no credential: an unknown user is answered as a known one would be, so
+  // the answers say nothing of which users exist. A top-up for nobody is kept nowhere.
+  const target = tradeTarget(state, out_trade_no, uid)
   if (!target) return 'fail: 没有这个订单'
   let amount: number
   let purpose: Payment['purpose']
@@ -44,34 +51,49 @@ function preOrder(server: StandIn, form: Form, channel: PayChannel): Payment | s
     const fen = parseFen(form.pay_amount)
     if (!fen) return 'fail: 金额无效'
     if (fen > MAX_RECHARGE_FEN) return 'fail: 单次充值不能超过' + yuanText(MAX_RECHARGE_FEN) + '元'
+    if (user && balanceFen(user) + fen > MAX_BALANCE_FEN) return WALLET_CEILING_REFUSAL
     amount = fen
     purpose = 'recharge'
   } else {
     const due = amountDue(state, target.order, target.deposit)
     if (!due.ok) return due.refusal
     if (parseFen(form.pay_amount) !== due.fen) return 'fail: 金额不是应付金额'
+    const held = placeRefusal(state, target.order, target.deposit, now)
+    if (held) return held
     amount = due.fen
     purpose = target.deposit
   }
-  if (channel === 'wallet' && balanceFen(user) < amount) return 'fail: 钱包余额不足，无法支付！'
   const payment: Payment = {
     out_trade_no,
-    order_user: user.uid,
+    order_user: uid,
     channel,
     purpose,
     amount,
     status: 'pending',
+    since: now,
   }
-  // The form names no credential, so a pre-order never replaces another: a retry with the same
-  // channel and amount stands for the one before; a new amount (a top-up typed anew) is kept
-  // beside it, and the authenticated post names the one that was paid. The latest comes last.
-  const kept = pending ?? new Map<string, Payment>()
+  if (!user) return payment
+  if (channel === 'wallet' && balanceFen(user) < amount) return 'fail: 钱包余额不足，无法支付！'
+  // A retry with the same channel (and a top-up's amount) stands for the one before; a new
+  // amount (a top-up typed anew) is kept beside it, and the authenticated post names the one
+  // that was paid. The user's live pre-orders are bounded, and age out with the pay screen.
   const key = preOrderKey(payment)
-  if (!kept.has(key) && kept.size >= MAX_PRE_ORDERS) return 'fail: 下单次数过多，请重新下单'
+  const kept = state.preOrders.get(out_trade_no) ?? new Map<string, Payment>()
+  if (!kept.has(key) && liveCount(state, uid, now) >= MAX_PENDING_PER_USER)
+    return 'fail: 下单次数过多，请稍后再试'
   kept.delete(key)
   kept.set(key, payment)
   state.preOrders.set(out_trade_no, kept)
   return payment
+}
+
+/** How many live pre-orders name the user. */
+export function liveCount(state: ServerState, uid: string, now: number): number {
+  let count = 0
+  for (const kept of state.preOrders.values())
+    for (const payment of kept.values())
+      if (payment.order_user === uid && isLive(payment, now)) count += 1
+  return count
 }
 
 const REFUND_CHANNELS: [script: string, channel: PayChannel][] = [

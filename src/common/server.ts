@@ -164,6 +164,14 @@ export function isFailReply(reply: unknown): boolean {
   return typeof reply === 'string' && reply.includes('fail')
 }
 
+/**
+ * A paid post refused because the server could not record the payment: it has given the money
+ * back to its channel, and a retry would record nothing.
+ */
+export function isRefundedReply(reply: unknown): boolean {
+  return isFailReply(reply) && (reply as string).includes('款项将退回')
+}
+
 /** A write is done only when the reply is a text containing "success". */
 export function isSuccessReply(reply: unknown): boolean {
   return typeof reply === 'string' && reply.includes('success')

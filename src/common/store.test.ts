@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { reactive, ref } from 'vue'
+import { computed, reactive, ref } from 'vue'
 
 import { platform } from '@/platform'
 import { Storage, memoryBackend } from '@/platform/storage'
@@ -366,5 +366,15 @@ describe('favourites', () => {
     expect(store.collectList).toHaveLength(3)
     store.cancelCollectCar(favourite('C1', '白'))
     expect(store.collectList.map((item) => item.color)).toEqual(['黑', '红'])
+  })
+
+  it('lets a screen see every change of the list', () => {
+    const store = useStore()
+    const count = computed(() => store.collectList.length)
+    expect(count.value).toBe(0)
+    store.pushCollectCar(favourite('C1', '白'))
+    expect(count.value).toBe(1)
+    store.cancelCollectCar(favourite('C1', '白'))
+    expect(count.value).toBe(0)
   })
 })

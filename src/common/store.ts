@@ -1,8 +1,7 @@
 import { defineStore } from 'pinia'
-import { shallowRef, toRaw } from 'vue'
-import type { ShallowRef } from 'vue'
+import { ref, shallowRef } from 'vue'
 
-import { platform } from '@/platform'
+import { platform, relaunchApp } from '@/platform'
 
 import { favorUtil } from './favorUtil'
 import type {
@@ -20,34 +19,7 @@ import type {
 } from './records'
 import { isUserRecord } from './records'
 
-const USER_INFO_KEY = 'userInfo'
-
-/** The fields that hold records and lists. */
-type HeldField =
-  | 'userInfo'
-  | 'freezeBalanceList'
-  | 'seriesList'
-  | 'configList'
-  | 'clickedNewCarModel'
-  | 'clickedGroupModel'
-  | 'clickedSpecialConfig'
-  | 'prepareOrder'
-  | 'paidOrder'
-  | 'refundOrder'
-  | 'pickupOrder'
-  | 'viewOrder'
-  | 'collectList'
-
-/**
- * Records are held by reference: a reader gets the very object the setter was given, plain
- * object or reactive proxy alike, so a screen that decorates it changes the one the store holds.
- * Each such field is a shallow ref, written straight (a write through the reactive state would
- * unwrap a proxy to its target), and read back unwrapped without a deep proxy around it.
- */
-function hold(store: { $state: object }, field: HeldField, value: unknown): void {
-  const refs = toRaw(store.$state) as Record<HeldField, ShallowRef<unknown>>
-  refs[field].value = value
-}
+export const USER_INFO_KEY = 'userInfo'
 
 function writeUserInfo(record: UserInfo): void {
   try {
@@ -59,83 +31,126 @@ function writeUserInfo(record: UserInfo): void {
   }
 }
 
-type ProfileMember = 'avatarUrl' | 'nickName' | 'phone' | 'carWish'
-
-/** Writes a profile change into the current user record and stores that record. */
-function writeProfile(record: UserInfo | null, member: ProfileMember, value: string): void {
-  // Only the editors of a signed-in user commit these; without a record there is nothing to write.
-  if (!record) return
-  record[member] = value
-  writeUserInfo(record)
+/** The uid of the user record in storage now (another tab may have changed it), or ''. */
+function storedUid(): string {
+  const record = platform.storage.getSync(USER_INFO_KEY)
+  return isUserRecord(record) ? (record.uid ?? '') : ''
 }
 
-export const useStore = defineStore('app', {
-  state: () => ({
-    userInfo: shallowRef<UserInfo | null>(null),
-    // A member missing from the signed-in record leaves its field undefined.
-    uid: '' as string | undefined,
-    pwd: '' as string | undefined,
-    phone: '' as string | undefined,
-    nickName: '' as string | undefined,
-    carWish: '' as string | undefined,
-    avatarUrl: '' as string | undefined,
-    hasLogin: false,
-    accountBalance: '0.00' as string | undefined,
-    freezeBalance: '0.00' as string | undefined,
-    freezeBalanceList: shallowRef<FreezeItem[] | null>(null),
-    seriesList: shallowRef<BrandItem[] | null>(null),
-    configList: shallowRef<ConfigItem[] | null>(null),
-    clickedNewCarModel: shallowRef<NewCarHandOver | null>(null),
-    clickedGroupModel: shallowRef<GroupItem | null>(null),
-    clickedSpecialConfig: shallowRef<SpecialItem | null>(null),
-    prepareOrder: shallowRef<PrepareOrder | OrderItem | null>(null),
-    paidOrder: shallowRef<OrderItem | null>(null),
-    refundOrder: shallowRef<OrderItem | null>(null),
-    pickupOrder: shallowRef<OrderItem | null>(null),
-    viewOrder: shallowRef<OrderItem | null>(null),
-    successPaidMoney: '' as string | number,
-    successPaidType: '' as PaidMoneyType | '',
-    successRefundMoney: '' as string | number,
-    collectList: shallowRef<FavoriteItem[]>([]),
-  }),
+type ProfileMember = 'avatarUrl' | 'nickName' | 'phone' | 'carWish'
 
-  actions: {
+// Records and lists are shallow refs: a reader gets the very object the setter was given, plain
+// object or reactive proxy alike, so a screen that decorates it changes the one the store holds.
+// A list changes by being replaced, so every change is seen.
+export const useStore = defineStore('app', () => {
+  const userInfo = shallowRef<UserInfo | null>(null)
+  // A member missing from the signed-in record leaves its field undefined.
+  const uid = ref<string | undefined>('')
+  const pwd = ref<string | undefined>('')
+  const phone = ref<string | undefined>('')
+  const nickName = ref<string | undefined>('')
+  const carWish = ref<string | undefined>('')
+  const avatarUrl = ref<string | undefined>('')
+  const hasLogin = ref(false)
+  const accountBalance = ref<string | undefined>('0.00')
+  const freezeBalance = ref<string | undefined>('0.00')
+  const freezeBalanceList = shallowRef<FreezeItem[] | null>(null)
+  const seriesList = shallowRef<BrandItem[] | null>(null)
+  const configList = shallowRef<ConfigItem[] | null>(null)
+  const clickedNewCarModel = shallowRef<NewCarHandOver | null>(null)
+  const clickedGroupModel = shallowRef<GroupItem | null>(null)
+  const clickedSpecialConfig = shallowRef<SpecialItem | null>(null)
+  const prepareOrder = shallowRef<PrepareOrder | OrderItem | null>(null)
+  const paidOrder = shallowRef<OrderItem | null>(null)
+  const refundOrder = shallowRef<OrderItem | null>(null)
+  const pickupOrder = shallowRef<OrderItem | null>(null)
+  const viewOrder = shallowRef<OrderItem | null>(null)
+  const successPaidMoney = ref<string | number>('')
+  const successPaidType = ref<PaidMoneyType | ''>('')
+  const successRefundMoney = ref<string | number>('')
+  const collectList = shallowRef<FavoriteItem[]>([])
+
+  /** The signed-in fields from a record, or all empty for none. */
+  function showUser(record: UserInfo | null) {
+    uid.value = record ? record.uid : ''
+    pwd.value = record ? record.pwd : ''
+    phone.value = record ? record.phone : ''
+    nickName.value = record ? record.nickName : ''
+    carWish.value = record ? record.carWish : ''
+    avatarUrl.value = record ? record.avatarUrl : ''
+    hasLogin.value = record !== null
+    accountBalance.value = record ? record.balance : ''
+    freezeBalance.value = record ? record.freezeBalance : ''
+    userInfo.value = record
+    if (record) return
+    // The deposits and the orders in checkout carry this user's credentials and money:
+    // the next user must not inherit them.
+    freezeBalanceList.value = null
+    prepareOrder.value = null
+    paidOrder.value = null
+    refundOrder.value = null
+    pickupOrder.value = null
+    viewOrder.value = null
+  }
+
+  /** Writes a profile change into the current user record and stores that record. */
+  function writeProfile(member: ProfileMember, value: string) {
+    // Only the editors of a signed-in user commit these; without a record there is nothing to
+    // write, and a record another tab has replaced in storage is not written back.
+    const record = userInfo.value
+    if (!record || storedUid() !== record.uid) return
+    record[member] = value
+    writeUserInfo(record)
+  }
+
+  return {
+    userInfo,
+    uid,
+    pwd,
+    phone,
+    nickName,
+    carWish,
+    avatarUrl,
+    hasLogin,
+    accountBalance,
+    freezeBalance,
+    freezeBalanceList,
+    seriesList,
+    configList,
+    clickedNewCarModel,
+    clickedGroupModel,
+    clickedSpecialConfig,
+    prepareOrder,
+    paidOrder,
+    refundOrder,
+    pickupOrder,
+    viewOrder,
+    successPaidMoney,
+    successPaidType,
+    successRefundMoney,
+    collectList,
+
     /** Signs in with the record the server gave; anything but a record changes nothing. */
     login(record: unknown) {
       if (!isUserRecord(record)) return
-      this.uid = record.uid
-      this.pwd = record.pwd
-      this.phone = record.phone
-      this.nickName = record.nickName
-      this.carWish = record.carWish
-      this.avatarUrl = record.avatarUrl
-      this.hasLogin = true
-      this.accountBalance = record.balance
-      this.freezeBalance = record.freezeBalance
-      hold(this, 'userInfo', record)
+      showUser(record)
+      writeUserInfo(record)
+    },
+
+    /**
+     * The signed-in user's record as a later reply gives it: taken only while that user is the
+     * one signed in here and in storage, so a late reply or another tab's change of user wins.
+     */
+    refreshLogin(record: unknown) {
+      if (!isUserRecord(record) || !hasLogin.value) return
+      if (record.uid !== uid.value || storedUid() !== record.uid) return
+      showUser(record)
       writeUserInfo(record)
     },
 
     /** Signs out and clears all persistent storage. */
     logout() {
-      this.uid = ''
-      this.pwd = ''
-      this.phone = ''
-      this.nickName = ''
-      this.carWish = ''
-      this.avatarUrl = ''
-      this.hasLogin = false
-      this.accountBalance = ''
-      this.freezeBalance = ''
-      this.userInfo = null
-      // The deposits and the orders in checkout carry this user's credentials and money:
-      // the next user must not inherit them.
-      this.freezeBalanceList = null
-      this.prepareOrder = null
-      this.paidOrder = null
-      this.refundOrder = null
-      this.pickupOrder = null
-      this.viewOrder = null
+      showUser(null)
       try {
         platform.storage.clearSync()
       } catch (error) {
@@ -145,83 +160,89 @@ export const useStore = defineStore('app', {
       }
     },
 
+    /** Follows what another tab stored: its signed-in user, or none. Storage is not written. */
+    followStored() {
+      const record = platform.storage.getSync(USER_INFO_KEY)
+      showUser(isUserRecord(record) ? record : null)
+    },
+
     setAvatar(path: string) {
-      this.avatarUrl = path
-      writeProfile(this.userInfo, 'avatarUrl', path)
+      avatarUrl.value = path
+      writeProfile('avatarUrl', path)
     },
-    setNickName(nickName: string) {
-      this.nickName = nickName
-      writeProfile(this.userInfo, 'nickName', nickName)
+    setNickName(text: string) {
+      nickName.value = text
+      writeProfile('nickName', text)
     },
-    setPhone(phone: string) {
-      this.phone = phone
-      writeProfile(this.userInfo, 'phone', phone)
+    setPhone(text: string) {
+      phone.value = text
+      writeProfile('phone', text)
     },
-    setCarWish(carWish: string) {
-      this.carWish = carWish
-      writeProfile(this.userInfo, 'carWish', carWish)
+    setCarWish(text: string) {
+      carWish.value = text
+      writeProfile('carWish', text)
     },
 
     setAccountBalance(balance: string | undefined) {
-      this.accountBalance = balance
+      accountBalance.value = balance
     },
     setFreezeBalance(total: string | undefined) {
-      this.freezeBalance = total
+      freezeBalance.value = total
     },
     setFreezeBalanceList(list: FreezeItem[] | null) {
-      hold(this, 'freezeBalanceList', list)
+      freezeBalanceList.value = list
     },
     changeNewCarModel(record: NewCarHandOver | null) {
-      hold(this, 'clickedNewCarModel', record)
+      clickedNewCarModel.value = record
     },
     changeGroupModel(record: GroupItem | null) {
-      hold(this, 'clickedGroupModel', record)
+      clickedGroupModel.value = record
     },
     changeSpecialConfig(record: SpecialItem | null) {
-      hold(this, 'clickedSpecialConfig', record)
+      clickedSpecialConfig.value = record
     },
     setSeriesList(series: BrandItem[] | null) {
-      hold(this, 'seriesList', series)
+      seriesList.value = series
     },
     setConfigList(config: ConfigItem[] | null) {
-      hold(this, 'configList', config)
+      configList.value = config
     },
     setPrepareOrder(order: PrepareOrder | OrderItem | null) {
-      hold(this, 'prepareOrder', order)
+      prepareOrder.value = order
     },
     setPaidOrder(order: OrderItem | null) {
-      hold(this, 'paidOrder', order)
+      paidOrder.value = order
     },
     setRefundOrder(order: OrderItem | null) {
-      hold(this, 'refundOrder', order)
+      refundOrder.value = order
     },
     setPickupOrder(order: OrderItem | null) {
-      hold(this, 'pickupOrder', order)
+      pickupOrder.value = order
     },
     setViewOrder(order: OrderItem | null) {
-      hold(this, 'viewOrder', order)
+      viewOrder.value = order
     },
     setSuccessPaidMoney(amount: string | number) {
-      this.successPaidMoney = amount
+      successPaidMoney.value = amount
     },
     setSuccessPaidType(type: PaidMoneyType | '') {
-      this.successPaidType = type
+      successPaidType.value = type
     },
     setSuccessRefundMoney(amount: string | number) {
-      this.successRefundMoney = amount
+      successRefundMoney.value = amount
     },
 
     /** Appends the favourite unless one with the same identifying text is listed. */
     pushCollectCar(item: FavoriteItem) {
-      if (favorUtil.getCarCollectedIndex(item, this.collectList) >= 0) return
-      this.collectList.push(item)
+      if (favorUtil.getCarCollectedIndex(item, collectList.value) >= 0) return
+      collectList.value = [...collectList.value, item]
     },
     /** Removes the listed favourite with the same identifying text, if any. */
     cancelCollectCar(item: FavoriteItem) {
-      const index = favorUtil.getCarCollectedIndex(item, this.collectList)
-      if (index >= 0) this.collectList.splice(index, 1)
+      const index = favorUtil.getCarCollectedIndex(item, collectList.value)
+      if (index >= 0) collectList.value = collectList.value.filter((_, at) => at !== index)
     },
-  },
+  }
 })
 
 export type AppStore = ReturnType<typeof useStore>
@@ -232,4 +253,20 @@ export function restoreStore(store: AppStore): void {
   if (!isUserRecord(record)) return
   store.login(record)
   console.log('init hasLogin: ' + store.hasLogin)
+}
+
+/**
+ * Follows another tab of the app on this device: a sign-out there signs this tab out and opens
+ * the sign-in; a sign-in as another user opens that user's home; a change of the same user's
+ * record is taken as it is. Returns a stop.
+ */
+export function followOtherTabs(store: AppStore): () => void {
+  return platform.storage.onOtherTab((key) => {
+    if (key !== null && key !== USER_INFO_KEY) return
+    const before = store.hasLogin ? store.uid : null
+    store.followStored()
+    const after = store.hasLogin ? store.uid : null
+    if (after === before) return
+    relaunchApp(after === null ? 'pages/user/register/register' : 'pages/tabbar/home/home')
+  })
 }

@@ -9,7 +9,7 @@ import { browserUpdate } from './update'
 import type { UpdateService } from './update'
 import { openLayer } from './layers'
 import { showToast } from './dialogs'
-import { topPage } from './navigation'
+import { navigate, topPage } from './navigation'
 import type { PageInstance } from './navigation'
 
 /**
@@ -57,6 +57,11 @@ export function previewImage(urls: string[], current = 0): void {
     if (previewing === owner) previewing = undefined
     preview.close()
   })
+}
+
+/** Starts the app anew on a screen, whatever screen is on top (a change made elsewhere). */
+export function relaunchApp(route: string): void {
+  navigate(null, 'relaunch', '/' + route)
 }
 
 export { showToast, hideToast, showLoading, hideLoading, showModal, showWaiting } from './dialogs'

@@ -4,6 +4,8 @@ export interface KeyValueBackend {
   setItem(key: string, value: string): void
   removeItem(key: string): void
   keys(): string[]
+  /** Calls back with the key another tab changed (null: it cleared everything); returns a stop. */
+  subscribe?(listener: (key: string | null) => void): () => void
 }
 
 const PREFIX = 'jj:'
@@ -14,16 +16,45 @@ export function browserBackend(): KeyValueBackend {
     setItem: (key, value) => localStorage.setItem(key, value),
     removeItem: (key) => localStorage.removeItem(key),
     keys: () => Object.keys(localStorage),
+    subscribe(listener) {
+      // The browser tells a tab only of the changes other tabs of the same site made.
+      const onStorage = (event: StorageEvent) => {
+        if (event.storageArea === localStorage) listener(event.key)
+      }
+      window.addEventListener('storage', onStorage)
+      return () => window.removeEventListener('storage', onStorage)
+    },
   }
 }
 
-export function memoryBackend(initial: Record<string, string> = {}): KeyValueBackend {
+/** A memory backend that a test can change as another tab of the same app would. */
+export type SharedMemoryBackend = KeyValueBackend & {
+  /** Writes (or with null removes) a raw key as another tab, and tells the listeners. */
+  writeAsOtherTab(key: string, value: string | null): void
+  clearAsOtherTab(): void
+}
+
+export function memoryBackend(initial: Record<string, string> = {}): SharedMemoryBackend {
   const map = new Map(Object.entries(initial))
+  const listeners = new Set<(key: string | null) => void>()
   return {
     getItem: (key) => map.get(key) ?? null,
     setItem: (key, value) => void map.set(key, value),
     removeItem: (key) => void map.delete(key),
     keys: () => [...map.keys()],
+    subscribe(listener) {
+      listeners.add(listener)
+      return () => listeners.delete(listener)
+    },
+    writeAsOtherTab(key, value) {
+      if (value === null) map.delete(key)
+      else map.set(key, value)
+      listeners.forEach((listener) => listener(key))
+    },
+    clearAsOtherTab() {
+      map.clear()
+      listeners.forEach((listener) => listener(null))
+    },
   }
 }
 
@@ -56,6 +87,18 @@ export class Storage {
 
   remove(key: string): Promise<void> {
     return Promise.resolve().then(() => this.backend.removeItem(PREFIX + key))
+  }
+
+  /**
+   * Calls back when another tab changed a value of this app: with its key, or null when it
+   * cleared everything. Returns a stop.
+   */
+  onOtherTab(listener: (key: string | null) => void): () => void {
+    const stop = this.backend.subscribe?.((raw) => {
+      if (raw === null) listener(null)
+      else if (raw.startsWith(PREFIX)) listener(raw.slice(PREFIX.length))
+    })
+    return stop ?? (() => undefined)
   }
 
   /** Raw view for tests and diagnostics. */

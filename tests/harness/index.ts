@@ -4,6 +4,7 @@ import { vi } from 'vitest'
 import { platform } from '@/platform'
 import { Http } from '@/platform/http'
 import { Storage, memoryBackend } from '@/platform/storage'
+import type { SharedMemoryBackend } from '@/platform/storage'
 import { overlay, toastLog } from '@/platform/dialogs'
 import type { ToastIcon } from '@/platform/dialogs'
 import { prepareAll, stack, topPage, startPullDownRefresh } from '@/platform/navigation'
@@ -101,7 +102,20 @@ export class Harness {
     readonly server: StandIn,
     readonly device: FakeDevice,
     readonly storage: Storage,
+    private readonly sharedStorage: SharedMemoryBackend,
   ) {}
+
+  /** Another tab of the app writes a value (or with null removes it); this tab is told. */
+  async otherTabWrites(key: string, value: unknown): Promise<void> {
+    this.sharedStorage.writeAsOtherTab('jj:' + key, value === null ? null : JSON.stringify(value))
+    await this.settle()
+  }
+
+  /** Another tab signs out: it clears everything the app stored. */
+  async otherTabClears(): Promise<void> {
+    this.sharedStorage.clearAsOtherTab()
+    await this.settle()
+  }
 
   async start(target: Element, pages?: PageTable, loadPartsFirst = true): Promise<void> {
     const record =
@@ -499,7 +513,8 @@ export async function startApp(options: StartOptions = {}): Promise<Harness> {
       JSON.stringify(value),
     ]),
   )
-  const harness = new Harness(server, device, new Storage(memoryBackend(initial)))
+  const backend = memoryBackend(initial)
+  const harness = new Harness(server, device, new Storage(backend), backend)
   document.body.innerHTML = '<div id="app"></div>'
   running = harness
   await harness.start(

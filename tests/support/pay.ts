@@ -123,7 +123,7 @@ export function resultView(route: string) {
 
 /** A new-car booking order as the new-car screen builds it. */
 export function newCarOrder(more: Record<string, unknown> = {}) {
-  const order_no = '20261228100002' + USER.uid
+  const order_no = '2026122810000200000000' + USER.uid
   return {
     order_type: 1,
     order_no,
@@ -153,7 +153,7 @@ export function newCarOrder(more: Record<string, unknown> = {}) {
 
 /** A special-car order as the special-car screen builds it. */
 export function specialOrder(more: Record<string, unknown> = {}) {
-  const order_no = '20261228100005' + USER.uid
+  const order_no = '2026122810000500000000' + USER.uid
   return {
     order_type: 3,
     order_no,
@@ -187,7 +187,7 @@ export function specialOrder(more: Record<string, unknown> = {}) {
 export function listedGroupOrder(more: Record<string, unknown> = {}) {
   return {
     order_id: '5001',
-    order_no: '2026122009000010001',
+    order_no: '202612200900000000000010001',
     order_type: '2',
     order_user: USER.uid,
     order_time: '2026-12-20 09:00:00',

@@ -50,6 +50,8 @@ type StartOptions = {
   /** The wallet balance of the signed-in user, in the app and on the server. */
   balance?: string
   server?: (server: StandIn) => void
+  /** More values in storage at start (what an earlier run of the app left). */
+  storage?: Record<string, unknown>
 }
 
 /** Starts the app on the launcher, by default with a signed-in user the server knows. */
@@ -57,10 +59,11 @@ export async function startPay({
   signedIn = true,
   balance = USER.balance,
   server,
+  storage = {},
 }: StartOptions = {}): Promise<Harness> {
   const user = { ...USER, balance }
   const app = await startApp({
-    storage: signedIn ? { userInfo: user } : {},
+    storage: { ...(signedIn ? { userInfo: user } : {}), ...storage },
     pages: launcherFirst,
     server: (s) => {
       s.state.users.set(USER.uid, { ...user })

@@ -51,7 +51,7 @@ const openWith = (records: Record<string, unknown>[]) =>
 function record(more: Record<string, unknown> = {}): Record<string, unknown> {
   return {
     order_id: '5001',
-    order_no: '2026122810000010001',
+    order_no: '202612281000000000000010001',
     order_type: '1',
     order_user: USER.uid,
     order_time: '2026-12-28 10:00:00',
@@ -372,7 +372,7 @@ describe('order list: decoration', () => {
       { order_type: '0' },
       {
         rows: [
-          ['订单编号', '2026122810000010001'],
+          ['订单编号', '202612281000000000000010001'],
           ['订单类型', ''],
           ['下单时间', '2026-12-28 10:00:00'],
           ['订金 (未付)', '¥ 99.00'],
@@ -599,7 +599,7 @@ describe('order list: hand-overs', () => {
       const handed = book ? store.prepareOrder : store.paidOrder
       expect(handed).toMatchObject({
         pay_type: book ? '1' : '2',
-        out_trade_no: '2026122810000010001' + digits,
+        out_trade_no: '202612281000000000000010001' + digits,
         pay_amount,
         pay_subject,
         product_code,
@@ -627,7 +627,7 @@ describe('order list: hand-overs', () => {
     await tapCell(app, 0, 0)
     const handed = useStore().refundOrder as Record<string, unknown>
     expect(app.route()).toBe('pages/pay/book/bookrefund')
-    expect(handed).toMatchObject({ order_no: '2026122810000010001', show_refund: '1' })
+    expect(handed).toMatchObject({ order_no: '202612281000000000000010001', show_refund: '1' })
     expect(handed).not.toHaveProperty('pwd')
     expect(useStore().viewOrder).toBeNull()
   })
@@ -643,7 +643,7 @@ describe('order list: hand-overs', () => {
     ])
     await tapCell(app, 0, 2)
     expect(useStore().pickupOrder).toMatchObject({
-      order_no: '2026122810000010001',
+      order_no: '202612281000000000000010001',
       show_refund: '0',
     })
     expect(useStore().viewOrder).toBeNull()

@@ -16,9 +16,8 @@ export interface PayAttemptOptions {
   taken?: (channel: PayChannel) => void
 }
 
+/** One attempt at a time: a tap while one runs does nothing, so a screen needs no guard of its own. */
 export interface PayAttempt {
-  /** An attempt is under way: a tap now does nothing. */
-  busy(): boolean
   /** The channel that took the money not yet recorded (known when the screen opens). */
   resume(channel: PayChannel | null): void
   /** Pays with the channel, or records the money taken earlier. */
@@ -40,7 +39,6 @@ export function usePayAttempt(options: PayAttemptOptions): PayAttempt {
   let paidWith: PayChannel | null = null
 
   return {
-    busy: () => paying,
     resume(channel) {
       paidWith = channel
     },

@@ -3,9 +3,8 @@
 // screens) belongs to each screen.
 
 import { platform, showModal, showToast } from '@/platform'
-import { appConfig } from '@/common/appConfig'
+import { appConfig, hotlineDisplay } from '@/common/appConfig'
 import { useStore } from '@/common/store'
-import type { AppStore } from '@/common/store'
 import { isRecord, readNumber } from '@/common/records'
 import type { PaidMoneyType, PayChannel } from '@/common/records'
 import { isFailReply, postForm, refusalText, replyText } from '@/common/server'
@@ -26,29 +25,50 @@ const preOrderUrls: Record<PayChannel, string> = {
   alipay: appConfig.alipay_order_url,
 }
 
-// Trade numbers whose money a channel took while the paid post was not yet accepted, for this
-// run of the app (one map per store): a pay screen opened again for one of them records the
-// payment and never asks for it again.
-const takenPayments = new WeakMap<AppStore, Map<string, PayChannel>>()
+// Trade numbers whose money a channel took while the paid post was not yet accepted, with the
+// channel and the user: kept in storage, so a pay screen opened again for one of them, after a
+// restart too, records the payment and never asks for it again.
+const TAKEN_KEY = 'payment:taken'
 
-function taken(): Map<string, PayChannel> {
-  const store = useStore()
-  let map = takenPayments.get(store)
-  if (!map) {
-    map = new Map()
-    takenPayments.set(store, map)
-  }
-  return map
+type Taken = Record<string, { channel: PayChannel; uid: string }>
+
+function readTaken(): Taken {
+  const stored = platform.storage.getSync(TAKEN_KEY)
+  return isRecord(stored) ? (stored as Taken) : {}
 }
 
 /** The channel that took the money of a trade number not yet recorded, if any. */
 export function takenChannel(out_trade_no: string): PayChannel | null {
-  return taken().get(out_trade_no) ?? null
+  const entry = readTaken()[out_trade_no]
+  const uid = useStore().uid
+  return isRecord(entry) && entry.uid === uid && entry.channel in preOrderUrls
+    ? entry.channel
+    : null
 }
 
+/** Remembers the channel that took the money, or (null) forgets it once recorded or given back. */
 export function markTaken(out_trade_no: string, channel: PayChannel | null): void {
-  if (channel) taken().set(out_trade_no, channel)
-  else taken().delete(out_trade_no)
+  const taken = readTaken()
+  if (channel) taken[out_trade_no] = { channel, uid: useStore().uid ?? '' }
+  else delete taken[out_trade_no]
+  try {
+    platform.storage.setSync(TAKEN_KEY, taken)
+  } catch (error) {
+    console.error('payment not stored: ' + (error instanceof Error ? error.message : String(error)))
+  }
+}
+
+/**
+ * Tells the person that the server could not record the money a channel took and gives it
+ * back: the answer is final, so nothing of it is remembered any longer.
+ */
+export async function showRefunded(isAlive: () => boolean): Promise<void> {
+  if (!isAlive()) return
+  await showModal({
+    title: '支付未能记录',
+    content: '您的付款未能记录，款项将退回原支付渠道。如有疑问请致电骏骏客服 ' + hotlineDisplay,
+    showCancel: false,
+  })
 }
 
 /** How an attempt ended: paid, the platform payment failed, or stopped (its message, if any, shown). */

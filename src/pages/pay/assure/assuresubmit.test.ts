@@ -20,7 +20,7 @@ const NOTE = '*保证金用于购车过程担保，正常交易成功之后，�
 function dueOrder(more: Record<string, unknown> = {}) {
   return listedGroupOrder({
     pay_type: '2',
-    out_trade_no: '2026122009000010001' + '22',
+    out_trade_no: '202612200900000000000010001' + '22',
     pay_amount: '5000.00',
     pay_subject: '团购保证金',
     product_code: 'ASSURE_GROUP_BUY',
@@ -47,7 +47,7 @@ describe('security-deposit confirmation', () => {
       lines: ['官方指导价：¥19.68万', '极限价：¥18.20万', '服务费：¥1200.00'],
       struck: ['¥19.68万'],
       rows: [
-        ['订单编号', '2026122009000010001'],
+        ['订单编号', '202612200900000000000010001'],
         ['订单类型', '团购'],
         ['下单时间', '2026-12-20 09:00:00'],
         ['购车方式', '全款'],

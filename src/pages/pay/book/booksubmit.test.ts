@@ -58,7 +58,7 @@ describe('booking confirmation: the order block', () => {
       lines: ['官方指导价：¥15.99万', '立即预订获取极限价格'],
       struck: ['¥15.99万'],
       rows: [
-        ['订单编号', '2026122810000210001'],
+        ['订单编号', '202612281000020000000010001'],
         ['订单类型', '新车'],
         ['下单时间', '2026-12-28 10:00:02'],
         ['购车方式', '分期'],
@@ -203,7 +203,7 @@ describe('booking confirmation: creating the order', () => {
     await submit(app)
     const [first, second] = app.posts('submit_order')
     expect(second).toEqual(first)
-    expect(second?.order_no).toBe('2026122810000210001')
+    expect(second?.order_no).toBe('202612281000020000000010001')
     expect(app.route()).toBe(BOOKPAY)
   })
 

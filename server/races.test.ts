@@ -1,0 +1,286 @@
+// Two people, or two channels, at once: every race ends with one payment recorded and every other
+// sum of money either refused before a sheet opened or given back, and the ledger adds up.
+import { describe, expect, it } from 'vitest'
+
+import { MAX_PENDING_PER_USER } from './endpoints/pay'
+import { PRE_ORDER_KEPT_MS, PRE_ORDER_LIFE_MS, createOrder } from './endpoints/order'
+import type { Payment, ServerState } from './state'
+import { parseFen, setBalance } from './state'
+import { ANN, BOB, NOW, orderNo, post, standIn } from './testing'
+
+const CAT = { uid: '10003', pwd: 'p-cat' }
+const REFUNDED = 'fail: 支付未能记录，款项将退回原支付渠道：'
+const METHOD = { wallet: '1', wxpay: '2', alipay: '3' } as const
+const SCRIPT = { wallet: 'jjpay', wxpay: 'wxpay', alipay: 'alipay' } as const
+type Channel = keyof typeof METHOD
+
+function threeUsers() {
+  const server = standIn({ users: [ANN, BOB, CAT], balance: '5000.00' })
+  let clock = NOW
+  server.now = () => clock
+  return { server, later: (ms: number) => (clock += ms) }
+}
+
+type Person = { uid: string; pwd: string }
+
+/** A submitted order of the person: a special car (its security deposit due) or a group buy. */
+async function submit(
+  server: ReturnType<typeof standIn>,
+  who: Person,
+  label: string,
+  kind: '2' | '3',
+) {
+  const base = { order_no: orderNo(label), order_user: who.uid, city: '广东 深圳', ...who }
+  const form =
+    kind === '3'
+      ? { ...base, order_type: '3', special_id: '901' }
+      : { ...base, order_type: '2', group_id: '805', config_sn: '20010101', color: '云雾白' }
+  expect(await post(server, 'order/submit_order', form)).toBe('success')
+  return server.state.orders.find((o) => o.order_no === orderNo(label))!
+}
+
+const deposit = (kind: string) => (kind === '3' ? ('fee_assure' as const) : ('fee_book' as const))
+const tradeOf = (order: { order_no: string; order_type: string }) =>
+  order.order_no + order.order_type + (order.order_type === '3' ? '2' : '1')
+const dueOf = (order: { order_type: string; fee_assure: number | null; fee_book: number | null }) =>
+  String((order.order_type === '3' ? order.fee_assure! : order.fee_book!) / 100)
+
+function preOrder(
+  server: ReturnType<typeof standIn>,
+  order: Parameters<typeof tradeOf>[0] & Parameters<typeof dueOf>[0] & { order_user: string },
+  channel: Channel,
+) {
+  return post(server, `pay/${SCRIPT[channel]}_order`, {
+    order_user: order.order_user,
+    out_trade_no: tradeOf(order),
+    pay_amount: dueOf(order),
+    pay_subject: 'x',
+    product_code: 'x',
+  })
+}
+
+function paidPost(
+  server: ReturnType<typeof standIn>,
+  who: Person,
+  order: { order_no: string; order_type: string },
+  channel: Channel,
+) {
+  const field = deposit(order.order_type)
+  return post(server, 'order/submit_order', {
+    order_no: order.order_no,
+    order_user: who.uid,
+    order_type: order.order_type,
+    [`${field}_paid`]: '1',
+    [`${field}_paid_method`]: METHOD[channel],
+    ...who,
+  })
+}
+
+const accepted = (reply: unknown) => !(typeof reply === 'string' && reply.includes('fail'))
+
+/**
+ * The money adds up: what the users hold (balances and frozen deposits) is what they started
+ * with, plus the top-ups recorded and the security deposits channels paid in, less the booking
+ * deposits paid from wallets; the frozen total is the sum of the paid security deposits.
+ */
+function ledger(state: ServerState, start: number) {
+  const fen = (text: string) => parseFen(text) ?? 0
+  const users = [...state.users.values()]
+  const held = users.reduce((sum, u) => sum + fen(u.balance) + fen(u.freezeBalance), 0)
+  const sum = (keep: (p: Payment) => boolean) =>
+    [...state.payments.values()].filter(keep).reduce((s, p) => s + p.amount, 0)
+  const flow =
+    sum((p) => p.purpose === 'recharge') +
+    sum((p) => p.purpose === 'fee_assure' && p.channel !== 'wallet') -
+    sum((p) => p.purpose === 'fee_book' && p.channel === 'wallet')
+  const frozen = state.orders
+    .filter((o) => o.fee_assure_paid === '1')
+    .reduce((s, o) => s + (o.fee_assure ?? 0), 0)
+  return {
+    adds_up: held === start + flow,
+    frozen_total: users.reduce((s, u) => s + fen(u.freezeBalance), 0) === frozen,
+  }
+}
+
+describe('two customers racing for one scarce place', () => {
+  it.each([
+    ['the special car', '3' as const],
+    ['the last group-buy place', '2' as const],
+  ])('%s: one pre-order holds it, the other is refused before a sheet opens', async (_n, kind) => {
+    const { server, later } = threeUsers()
+    if (kind === '2') {
+      const offer = server.state.groupBuys.find((o) => o.group_id === '805')!
+      offer.taken = offer.total_people - 1
+    }
+    const bobs = await submit(server, BOB, 'B1', kind)
+    const cats = await submit(server, CAT, 'C1', kind)
+    const [b, c] = await Promise.all([
+      preOrder(server, bobs, 'wxpay'),
+      preOrder(server, cats, 'alipay'),
+    ])
+    expect([accepted(b), accepted(c)].sort()).toEqual([false, true])
+    const [winner, loser] = accepted(b) ? [bobs, cats] : [cats, bobs]
+    // The loser cannot get the place through another channel either, nor through the wallet.
+    expect(await preOrder(server, loser, 'wallet')).toMatch(/^fail: .*请稍后再试/)
+    // The hold ends with the pay screen: the place is free again for whoever pays first.
+    later(PRE_ORDER_LIFE_MS)
+    expect(accepted(await preOrder(server, loser, 'wxpay'))).toBe(true)
+    // Both sheets are open now; both take the money; both paid posts arrive at once.
+    const winnerWho = winner === bobs ? BOB : CAT
+    const loserWho = winner === bobs ? CAT : BOB
+    const winnerChannel: Channel = winner === bobs ? 'wxpay' : 'alipay'
+    const replies = await Promise.all([
+      paidPost(server, winnerWho, winner, winnerChannel),
+      paidPost(server, loserWho, loser, 'wxpay'),
+    ])
+    expect(replies.filter((r) => r === 'success')).toHaveLength(1)
+    const refused = replies.find((r) => r !== 'success')
+    expect(refused).toMatch(new RegExp('^' + REFUNDED))
+    expect(server.state.payments.size).toBe(1)
+    expect(server.state.channelRefunds).toHaveLength(1)
+    expect(server.notes.at(-1)).toMatch(/^refunded /)
+    // The answer is final: posting it again finds no money to record, and pays nothing.
+    const again = replies[0] === 'success' ? [loserWho, loser] : [winnerWho, winner]
+    expect(await paidPost(server, again[0] as Person, again[1] as typeof bobs, 'wxpay')).not.toBe(
+      'success',
+    )
+    expect(server.state.channelRefunds).toHaveLength(1)
+    expect(ledger(server.state, 3 * 500000)).toEqual({ adds_up: true, frozen_total: true })
+  })
+})
+
+describe('one order, two channels at once', () => {
+  it('records one payment and gives the other back; a pre-order after it is refused', async () => {
+    const server = standIn({ balance: '500.00' })
+    const order = createOrder(server.state, { order_type: '1', order_user: ANN.uid }, NOW)
+    expect(accepted(await preOrder(server, order, 'wxpay'))).toBe(true)
+    expect(accepted(await preOrder(server, order, 'alipay'))).toBe(true)
+    const replies = await Promise.all([
+      paidPost(server, ANN, order, 'wxpay'),
+      paidPost(server, ANN, order, 'alipay'),
+    ])
+    expect(replies.filter((r) => r === 'success')).toHaveLength(1)
+    expect(replies.find((r) => r !== 'success')).toMatch(
+      new RegExp('^' + REFUNDED + '订金无需支付'),
+    )
+    expect(server.state.payments.size).toBe(1)
+    expect(server.state.channelRefunds).toMatchObject([{ amount: 9900, status: 'refunded' }])
+    expect(order.fee_book_paid).toBe('1')
+    // Once the server knows the deposit is paid, no channel takes a pre-order for it.
+    for (const channel of ['wxpay', 'alipay', 'wallet'] as const)
+      expect(await preOrder(server, order, channel)).toMatch(/^fail: /)
+    // A repeat of the recorded payment (its reply lost) is still taken as done.
+    const recorded = server.state.payments.values().next().value!.channel
+    expect(await paidPost(server, ANN, order, recorded)).toBe('success')
+    expect(ledger(server.state, 2 * 50000)).toEqual({ adds_up: true, frozen_total: true })
+  })
+})
+
+describe('a top-up the wallet cannot hold', () => {
+  const topUp = (label: string, pay_amount: string) => ({
+    order_type: '0',
+    order_no: orderNo(label),
+    order_user: ANN.uid,
+    out_trade_no: orderNo(label) + '00',
+    pay_amount,
+    pay_subject: '钱包充值',
+    product_code: 'WALLET_RECHARGE',
+    ...ANN,
+  })
+
+  it('is refused at its pre-order; two that fit alone but not together: one is given back', async () => {
+    const server = standIn()
+    setBalance(server.state, ANN.uid, 100_000_000 - 1000)
+    expect(await post(server, 'pay/alipay_order', topUp('T1', '10.01'))).toBe(
+      'fail: 钱包余额不能超过1000000.00元',
+    )
+    const [one, two] = [topUp('T2', '10'), topUp('T3', '10')]
+    expect(accepted(await post(server, 'pay/alipay_order', one))).toBe(true)
+    expect(accepted(await post(server, 'pay/wxpay_order', two))).toBe(true)
+    const replies = await Promise.all([
+      post(server, 'order/wallet_recharge', one),
+      post(server, 'order/wallet_recharge', two),
+    ])
+    expect(replies.filter((r) => r === 'success')).toHaveLength(1)
+    expect(replies.find((r) => r !== 'success')).toMatch(new RegExp('^' + REFUNDED + '钱包余额'))
+    expect(server.state.users.get(ANN.uid)!.balance).toBe('1000000.00')
+    expect(server.state.channelRefunds).toMatchObject([{ amount: 1000, purpose: 'recharge' }])
+  })
+})
+
+describe('pre-orders without a credential', () => {
+  const topUpPreOrder = (order_user: string, label = 'T9', pay_amount = '1') => ({
+    order_user,
+    out_trade_no: orderNo(label) + '00',
+    pay_amount,
+    pay_subject: '钱包充值',
+    product_code: 'WALLET_RECHARGE',
+  })
+
+  it('are bounded per user and age out, whatever a flood sends', async () => {
+    const { server, later } = threeUsers()
+    const flood = []
+    for (let n = 0; n < 1000; n++)
+      flood.push(post(server, 'pay/alipay_order', topUpPreOrder(ANN.uid, 'F' + n, '1')))
+    await Promise.all(flood)
+    const kept = () => [...server.state.preOrders.values()].reduce((s, m) => s + m.size, 0)
+    expect(kept()).toBe(MAX_PENDING_PER_USER)
+    // A flood of unknown users keeps nothing at all.
+    for (let n = 0; n < 200; n++)
+      await post(server, 'pay/alipay_order', topUpPreOrder(String(20000 + n), 'U' + n))
+    expect(kept()).toBe(MAX_PENDING_PER_USER)
+    // After the pay screen's time the user may pre-order again; later still, they are gone.
+    later(PRE_ORDER_LIFE_MS)
+    expect(accepted(await post(server, 'pay/alipay_order', topUpPreOrder(ANN.uid, 'G1')))).toBe(
+      true,
+    )
+    later(PRE_ORDER_KEPT_MS)
+    await post(server, 'pay/alipay_order', topUpPreOrder(ANN.uid, 'G2'))
+    expect(kept()).toBe(1)
+  })
+
+  it('take only numbers of the app’s own form', async () => {
+    const server = standIn()
+    for (const out_trade_no of ['9'.repeat(10000), '<b>x</b>', orderNo('N1') + '13', orderNo('N1')])
+      expect(
+        await post(server, 'pay/alipay_order', { ...topUpPreOrder(ANN.uid), out_trade_no }),
+      ).toBe('fail: 交易号无效')
+    for (const order_no of ['9'.repeat(10000), '<b>x</b>', '12'])
+      expect(
+        await post(server, 'order/submit_order', {
+          order_no,
+          order_user: ANN.uid,
+          order_type: '3',
+          special_id: '901',
+          ...ANN,
+        }),
+      ).toBe('fail: 订单号无效')
+    expect(server.state.orders).toEqual([])
+    expect(server.state.preOrders.size).toBe(0)
+  })
+
+  it('answer an unknown user as a known one, and never let another’s block one’s own', async () => {
+    const server = standIn()
+    const order = createOrder(server.state, { order_type: '1', order_user: ANN.uid }, NOW)
+    const foreign = (uid: string) => preOrder(server, { ...order, order_user: uid }, 'alipay')
+    expect(await foreign('99999')).toBe(await foreign(BOB.uid))
+    const unknownTopUp = await post(server, 'pay/wxpay_order', topUpPreOrder('99999'))
+    const knownTopUp = await post(server, 'pay/wxpay_order', topUpPreOrder(BOB.uid, 'T8'))
+    expect(Object.keys(unknownTopUp as object)).toEqual(Object.keys(knownTopUp as object))
+    expect(server.state.preOrders.has(orderNo('T9') + '00')).toBe(false)
+    // Eight pre-orders naming Bob on Ann's top-up trade number do not stop Ann's own.
+    for (let n = 1; n <= 8; n++)
+      await post(server, 'pay/alipay_order', topUpPreOrder(BOB.uid, 'A1', String(n)))
+    expect(
+      accepted(await post(server, 'pay/alipay_order', topUpPreOrder(ANN.uid, 'A1', '5'))),
+    ).toBe(true)
+    const credit = {
+      ...topUpPreOrder(ANN.uid, 'A1', '5'),
+      order_no: orderNo('A1'),
+      order_type: '0',
+      ...ANN,
+    }
+    expect(await post(server, 'order/wallet_recharge', credit)).toBe('success')
+    expect(server.state.users.get(ANN.uid)!.balance).toBe('5.00')
+  })
+})
