@@ -118,7 +118,9 @@ export function registerPay(server: StandIn): void {
     const payment = preOrder(server, form, 'wxpay')
     if (typeof payment === 'string') return payment
     return {
-      prepayid: 'wx' + randomBytes(12).toString('hex'),
+      // Letters only: a run of random digits could read as a phone or ID number in a log.
+      prepayid:
+        'wx' + [...randomBytes(24)].map((byte) => String.fromCharCode(97 + (byte % 26))).join(''),
       out_trade_no: payment.out_trade_no,
       total_fee: yuanText(payment.amount),
       body: form.pay_subject ?? '',
