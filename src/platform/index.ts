@@ -36,6 +36,7 @@ export function previewImage(urls: string[], current = 0): void {
   unregister = openLayer(topPage() ?? null, () => preview.close())
 }
 
+export { useHeldFocus } from './focusHold'
 export { showToast, hideToast, showLoading, hideLoading, showModal, showWaiting } from './dialogs'
 export type { ToastOptions, ModalOptions, ModalChoice, WaitingDialog, ToastIcon } from './dialogs'
 export {
