@@ -124,7 +124,8 @@ export function layoutFaults(page: Page, atEnd = false): Promise<string[]> {
         const ownText = [...element.childNodes].some(
           (node) => node.nodeType === Node.TEXT_NODE && node.textContent!.trim() !== '',
         )
-        if (!ownText) continue
+        // Text kept for a screen reader alone is clipped on purpose.
+        if (!ownText || element.closest('.visually-hidden')) continue
         const style = getComputedStyle(element)
         if (
           element.scrollWidth > element.clientWidth + 1 &&
@@ -132,7 +133,8 @@ export function layoutFaults(page: Page, atEnd = false): Promise<string[]> {
           style.textOverflow !== 'ellipsis'
         )
           faults.push(`text cut: ${name(element)}`)
-        if (element.closest('button, .van-button')) {
+        // A label on a control; a row or a sentence that acts may wrap like any text.
+        if (element.closest('.van-button, button:not(.block-control, .call-line)')) {
           const lines = new Set(
             [...element.childNodes]
               .filter((node) => node.nodeType === Node.TEXT_NODE)
