@@ -162,7 +162,19 @@ export function layoutFaults(page: Page, atEnd = false): Promise<string[]> {
               r.top >= seen.bottom
             )
               continue
-            texts.push({ node, fixed: isFixed(element), text: node.textContent!.trim(), rect: r })
+            // Only what shows of it counts: cut by the boxes that clip it, its own included.
+            const self = clips(element) ? element.getBoundingClientRect() : null
+            const left = Math.max(r.left, seen.left, self?.left ?? -Infinity)
+            const top = Math.max(r.top, seen.top, self?.top ?? -Infinity)
+            const right = Math.min(r.right, seen.right, self?.right ?? Infinity)
+            const bottom = Math.min(r.bottom, seen.bottom, self?.bottom ?? Infinity)
+            const shown = new DOMRect(left, top, right - left, bottom - top)
+            texts.push({
+              node,
+              fixed: isFixed(element),
+              text: node.textContent!.trim(),
+              rect: shown,
+            })
           }
         }
       }
