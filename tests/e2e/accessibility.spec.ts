@@ -61,7 +61,14 @@ async function treeFaults(page: Page, cdp: CDPSession): Promise<string[]> {
     const own = node
     while (node && !CONTROL_ROLES.includes(node.role?.value ?? ''))
       node = node.parentId ? byId.get(node.parentId) : undefined
-    if (!node) faults.push(`tappable ${describe(own)} is no control`)
+    if (node) continue
+    const { node: element } = (await cdp.send('DOM.describeNode', {
+      backendNodeId: listener.backendNodeId,
+    })) as { node: { localName: string; attributes?: string[] } }
+    const attributes = element.attributes ?? []
+    const at = attributes.indexOf('class')
+    const cls = at >= 0 ? attributes[at + 1]! : ''
+    faults.push(`tappable ${element.localName}.${cls.split(' ')[0]} ${describe(own)} is no control`)
   }
   return [...new Set(faults)]
 }
