@@ -1,4 +1,4 @@
-import { nextTick, ref } from 'vue'
+import { ref } from 'vue'
 
 import { previewImage, showToast, usePage } from '@/platform'
 
@@ -30,14 +30,12 @@ export async function loadSpecialPhotos(specialId: unknown): Promise<string[] | 
 }
 
 /**
- * The photo strip of a special-car screen: the photos, loaded by the car's id; the strip, scrolled
- * a little once they are in so that it shows there are more; and the preview a tap opens. A
+ * The photos of a special-car screen, loaded by the car's id, and the preview a tap opens. A
  * refusal shows the screen's own toast.
  */
 export function useSpecialPhotos(refusedToast: string) {
   const page = usePage()
   const photos = ref<string[]>([])
-  const strip = ref<HTMLElement | null>(null)
 
   async function load(specialId: unknown) {
     const loaded = await loadSpecialPhotos(specialId)
@@ -47,13 +45,11 @@ export function useSpecialPhotos(refusedToast: string) {
       return
     }
     photos.value = loaded
-    await nextTick()
-    if (strip.value) strip.value.scrollLeft = 120
   }
 
   function preview(index: number) {
     previewImage([...photos.value], index)
   }
 
-  return { photos, strip, load, preview }
+  return { photos, load, preview }
 }

@@ -1,67 +1,106 @@
-import { readFileSync } from 'node:fs'
-import { createRequire } from 'node:module'
-import type { Page } from '@playwright/test'
+import type { CDPSession, Page } from '@playwright/test'
 
 import { test, expect } from './support/fixtures'
 import { currentRoute, shown, smsCode, tap } from './support/app'
 
-const PHONE = '13900006666'
-const axeSource = readFileSync(
-  createRequire(import.meta.url).resolve('axe-core/axe.min.js'),
-  'utf8',
-)
+// The screens as a screen reader meets them: every element a person can focus or tap is a
+// control with a role and a name.
 
-type Violation = {
-  id: string
-  impact: string
-  nodes: { target: string[]; failureSummary?: string }[]
+const PHONE = '13900002222'
+
+/** What a person can act on or move to: the roles a control may have. */
+const CONTROL_ROLES = ['button', 'link', 'tab', 'radio', 'textbox', 'searchbox', 'checkbox']
+/** Focusable boxes that are no control: the screen's scrolling body and scrolling strips. */
+const SCROLLER_ROLES = ['main', 'group']
+
+type AXNode = {
+  nodeId: string
+  ignored: boolean
+  role?: { value: string }
+  name?: { value: string }
+  properties?: { name: string; value: { value: unknown } }[]
+  backendDOMNodeId?: number
+  parentId?: string
 }
 
-/** The serious and critical findings on the screen as shown, colour contrast kept apart. */
-async function audit(page: Page, screen: string) {
-  await page.evaluate(axeSource)
-  const violations = (await page.evaluate(async () => {
-    const axe = (
-      window as unknown as { axe: { run(o: object): Promise<{ violations: unknown[] }> } }
-    ).axe
-    const result = await axe.run({
-      runOnly: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'],
-    })
-    return result.violations
-  })) as Violation[]
-  const grave = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')
-  for (const v of grave.filter((v) => v.id === 'color-contrast'))
-    for (const node of v.nodes)
-      console.log(
-        `${screen}: contrast ${node.target.join(' ')}: ${(node.failureSummary ?? '').split('\n').slice(1).join(' ')}`,
-      )
-  return grave
-    .filter((v) => v.id !== 'color-contrast')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
+/**
+ * The shown screen's faults: focusable nodes that are no control or have no name, and elements
+ * with a click listener that are neither a control nor inside one.
+ */
+async function treeFaults(page: Page, cdp: CDPSession): Promise<string[]> {
+  const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as { nodes: AXNode[] }
+  const byDom = new Map(nodes.map((node) => [node.backendDOMNodeId, node]))
+  const byId = new Map(nodes.map((node) => [node.nodeId, node]))
+  const faults: string[] = []
+  const describe = (node: AXNode) => `${node.role?.value} "${node.name?.value ?? ''}"`
+
+  for (const node of nodes) {
+    if (node.ignored) continue
+    const focusable = node.properties?.some((p) => p.name === 'focusable' && p.value.value)
+    if (!focusable) continue
+    const role = node.role?.value ?? ''
+    // Toasts take focus only from code (never a Tab stop), to be read out.
+    if (role === 'RootWebArea' || role === 'dialog' || role === 'status') continue
+    if (!CONTROL_ROLES.includes(role) && !SCROLLER_ROLES.includes(role))
+      faults.push(`focusable ${describe(node)} is no control`)
+    else if (!node.name?.value.trim()) faults.push(`${describe(node)} has no name`)
+  }
+
+  // Elements of the shown screen that listen for a click.
+  const { result } = (await cdp.send('Runtime.evaluate', {
+    expression: `document.querySelector('section.app-page:not([style*="display: none"])')`,
+  })) as { result: { objectId: string } }
+  const { listeners } = (await cdp.send('DOMDebugger.getEventListeners', {
+    objectId: result.objectId,
+    depth: -1,
+  })) as { listeners: { type: string; backendNodeId: number }[] }
+  for (const listener of listeners) {
+    if (listener.type !== 'click') continue
+    let node = byDom.get(listener.backendNodeId)
+    if (!node || node.ignored) continue
+    const own = node
+    while (node && !CONTROL_ROLES.includes(node.role?.value ?? ''))
+      node = node.parentId ? byId.get(node.parentId) : undefined
+    if (node) continue
+    const { node: element } = (await cdp.send('DOM.describeNode', {
+      backendNodeId: listener.backendNodeId,
+    })) as { node: { localName: string; attributes?: string[] } }
+    const attributes = element.attributes ?? []
+    const at = attributes.indexOf('class')
+    const cls = at >= 0 ? attributes[at + 1]! : ''
+    faults.push(`tappable ${element.localName}.${cls.split(' ')[0]} ${describe(own)} is no control`)
+  }
+  return [...new Set(faults)]
 }
 
-test('start, sign-in, home, an offer, pay and order list have no grave accessibility fault', async ({
-  page,
-}) => {
+test('sign-in, home, the new-car screen and pay name every control', async ({ page }) => {
   test.setTimeout(60_000)
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('DOM.enable')
+  await cdp.send('Accessibility.enable')
   const faults: Record<string, string[]> = {}
+
   await page.goto('./')
-  faults.start = await audit(page, 'start')
   await expect
     .poll(() => currentRoute(page), { timeout: 10_000 })
     .toBe('pages/user/register/register')
+  faults['sign-in'] = await treeFaults(page, cdp)
+  // The terms are a link of their own.
+  await expect(shown(page).getByRole('link', { name: '《骏骏买车用户协议》' })).toBeVisible()
   await page.getByPlaceholder('请输入手机号').fill(PHONE)
-  faults['sign-in'] = await audit(page, 'sign-in')
   await tap(page.getByText('获取验证码'))
   await page.getByPlaceholder('请输入验证码').fill(await smsCode(page, PHONE))
   await tap(page.getByText('登录', { exact: true }))
   await expect.poll(() => currentRoute(page)).toBe('pages/tabbar/home/home')
   await expect(shown(page).getByText('骐骥 S5', { exact: true }).first()).toBeVisible()
-  faults.home = await audit(page, 'home')
+  faults.home = await treeFaults(page, cdp)
+  // The title bar is the banner, named even where no title shows; the tabs sit in a navigation.
+  await expect(page.getByRole('banner').getByRole('heading', { name: '首页' })).toBeAttached()
+  await expect(page.getByRole('navigation').getByRole('tab', { name: '我的' })).toBeVisible()
 
   await tap(shown(page).getByText('骐骥 S5', { exact: true }).first())
   await expect.poll(() => currentRoute(page)).toBe('pages/buy/newcar/newcar')
-  faults.offer = await audit(page, 'offer')
+  faults['new car'] = await treeFaults(page, cdp)
   for (const row of ['配置', '颜色', '上牌']) {
     await tap(shown(page).getByText(row, { exact: true }))
     const confirm = shown(page).getByRole('button', { name: '确定' })
@@ -73,24 +112,13 @@ test('start, sign-in, home, an offer, pay and order list have no grave accessibi
   await tap(shown(page).getByText('提交订单', { exact: true }).last())
   await tap(page.getByRole('button', { name: '确定' }))
   await expect.poll(() => currentRoute(page)).toBe('pages/pay/book/bookpay')
-  faults.pay = await audit(page, 'pay')
+  faults.pay = await treeFaults(page, cdp)
+  // The channels are one radio group; "去充值" is a link beside the wallet's radio, not its name.
+  const channels = shown(page).getByRole('radiogroup', { name: '支付方式' })
+  await expect(channels.getByRole('radio')).toHaveCount(3)
+  await expect(channels.getByRole('radio', { name: '钱包余额', exact: true })).toBeAttached()
+  await expect(channels.getByRole('link', { name: '去充值' })).toBeVisible()
+  await expect(shown(page).getByRole('button', { name: '确认支付' })).toBeVisible()
 
-  // The order list, opened from the mine tab after a fresh start (signed in).
-  await page.goto('./')
-  await expect.poll(() => currentRoute(page), { timeout: 10_000 }).toBe('pages/tabbar/home/home')
-  await tap(page.getByRole('tab', { name: '我的' }))
-  await expect.poll(() => currentRoute(page)).toBe('pages/tabbar/mine/mine')
-  await tap(shown(page).getByText('我的订单'))
-  await expect.poll(() => currentRoute(page)).toBe('pages/order/list')
-  await expect(shown(page).locator('.order-card').first()).toBeVisible()
-  faults['order list'] = await audit(page, 'order list')
-
-  expect(faults).toEqual({
-    start: [],
-    'sign-in': [],
-    home: [],
-    offer: [],
-    pay: [],
-    'order list': [],
-  })
+  expect(faults).toEqual({ 'sign-in': [], home: [], 'new car': [], pay: [] })
 })

@@ -130,10 +130,20 @@ test('ID-card photos are shown to their owner alone, and the console carries non
   const photos = shown(page).locator('.pickstep__photo')
   await expect(photos.first()).toHaveAttribute('src', /^blob:/)
   await expect(photos.last()).toHaveAttribute('src', /^blob:/)
+  // Each photo is a button drawn by its picture; the picture behind it decodes.
   await expect
     .poll(() =>
-      photos.evaluateAll((images) =>
-        images.map((image) => (image as HTMLImageElement).naturalWidth > 0),
+      photos.evaluateAll((buttons) =>
+        Promise.all(
+          buttons.map(async (button) => {
+            const picture = new Image()
+            picture.src = (button as HTMLInputElement).src
+            return picture.decode().then(
+              () => picture.naturalWidth > 0,
+              () => false,
+            )
+          }),
+        ),
       ),
     )
     .toEqual([true, true])

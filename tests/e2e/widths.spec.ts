@@ -4,13 +4,16 @@ import type { Page } from '@playwright/test'
 import { test, expect } from './support/fixtures'
 import { currentRoute, shown, signIn, tap } from './support/app'
 import { layoutFaults } from './support/layout'
+import { accessibilityFaults } from './support/audit'
 
-// Every screen at the narrow, common and wide phone widths: nothing sticks out, is cut or overlaps.
+// Every screen at the narrow, common and wide phone widths: nothing sticks out, is cut or overlaps,
+// and axe finds nothing wrong but the contrast of the design's own colours.
 // The screenshots stay in test-results/widths/ for a person to look at.
 
 const WIDTHS = [320, 375, 414]
 const SHOTS = 'test-results/widths'
 const PHONE = '13900007777'
+const LARGE_PHONE = '13900009999'
 const SCREENS_PAGE = 'tests/e2e/screens/index.html'
 
 type Commit = [name: string, argument?: unknown]
@@ -43,7 +46,86 @@ async function look(page: Page, name: string): Promise<string[]> {
     await scrollShown(page, 'start')
   }
   await page.setViewportSize({ width: 375, height: 740 })
+  for (const fault of await accessibilityFaults(page)) faults.push(`axe ${fault}`)
   return faults
+}
+
+/**
+ * Doubles every text's size (and a line height given in pixels) while boxes keep theirs, as a
+ * phone's large-font setting does; `false` puts the sizes back.
+ */
+function doubleText(page: Page, on: boolean) {
+  return page.evaluate((on) => {
+    const all = [...document.querySelectorAll<HTMLElement>('body *')]
+    if (!on) {
+      for (const element of all) {
+        if (element.dataset.text === undefined) continue
+        const [size, height] = element.dataset.text.split('|')
+        element.style.fontSize = size
+        element.style.lineHeight = height
+        delete element.dataset.text
+      }
+      return
+    }
+    const sizes = all.map((element) => getComputedStyle(element))
+    const next = sizes.map((style) => [
+      `${parseFloat(style.fontSize) * 2}px`,
+      style.lineHeight.endsWith('px') ? `${parseFloat(style.lineHeight) * 2}px` : '',
+    ])
+    all.forEach((element, index) => {
+      element.dataset.text = `${element.style.fontSize}|${element.style.lineHeight}`
+      element.style.setProperty('font-size', next[index][0], 'important')
+      if (next[index][1]) element.style.setProperty('line-height', next[index][1], 'important')
+    })
+  }, on)
+}
+
+/** The placeholders of the shown empty inputs that do not fit their box. */
+function cutPlaceholders(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const measure = document.createElement('canvas').getContext('2d')!
+    return [...document.querySelectorAll<HTMLInputElement>('section.app-page input[placeholder]')]
+      .filter((input) => input.value === '' && input.getClientRects().length > 0)
+      .filter((input) => {
+        const style = getComputedStyle(input)
+        measure.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`
+        const room =
+          input.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight)
+        return measure.measureText(input.placeholder).width > room + 1
+      })
+      .map((input) => `placeholder "${input.placeholder}"`)
+  })
+}
+
+/** What large text may do: wrap. Nothing may be cut, stick out or be drawn over. */
+const LARGE_FAULT = /sticks out|text cut|texts overlap|ground ends/
+
+/** Looks at the screen at a doubled font size and at 200 % zoom; returns its faults. */
+async function lookLarge(page: Page, name: string): Promise<string[]> {
+  const faults: string[] = []
+  await expect(page.locator('.layer-toast')).toBeHidden()
+  const check = async (tag: string) => {
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    )
+    await page.screenshot({ path: `${SHOTS}/${name.replaceAll('/', '_')}-${tag}.png` })
+    const atStart = new Set(await layoutFaults(page))
+    for (const fault of atStart) faults.push(`${tag} ${fault}`)
+    for (const cut of await cutPlaceholders(page)) faults.push(`${tag} text cut: ${cut}`)
+    await scrollShown(page, 'end')
+    for (const fault of await layoutFaults(page, true))
+      if (!atStart.has(fault)) faults.push(`${tag} at the end: ${fault}`)
+    await scrollShown(page, 'start')
+  }
+  await expect(page.locator('.layer-loading')).toBeHidden()
+  // 200 % zoom halves the window a page lays out in.
+  await page.setViewportSize({ width: 188, height: 370 })
+  await check('zoom200')
+  await page.setViewportSize({ width: 375, height: 740 })
+  await doubleText(page, true)
+  await check('text200')
+  await doubleText(page, false)
+  return faults.filter((fault) => LARGE_FAULT.test(fault))
 }
 
 async function expectSound(page: Page, name: string) {
@@ -204,6 +286,51 @@ test('signed in: every screen that needs no order', async ({ page }) => {
   expect(
     contrastWithWhite(await styleOf(page, '.home__banners', 'background-color')),
   ).toBeGreaterThanOrEqual(3)
+})
+
+test('large text and zoom: sign-in, home, the offers, pay and the order list', async ({ page }) => {
+  test.setTimeout(120_000)
+  const expectLarge = async (name: string) =>
+    expect.soft(await lookLarge(page, name), name).toEqual([])
+  await page.goto('./')
+  await expect
+    .poll(() => currentRoute(page), { timeout: 10_000 })
+    .toBe('pages/user/register/register')
+  await expectLarge('pages/user/register/register')
+  await signIn(page, LARGE_PHONE)
+  await expect(shown(page).getByText('骐骥 S5', { exact: true }).first()).toBeVisible()
+  await expectLarge('pages/tabbar/home/home')
+
+  await tap(shown(page).getByText('骐骥 S5', { exact: true }).first())
+  await expect.poll(() => currentRoute(page)).toBe('pages/buy/newcar/newcar')
+  for (const row of ['配置', '颜色', '上牌']) await chooseRow(page, row)
+  await expectLarge('pages/buy/newcar/newcar')
+  await tap(shown(page).getByText('新车预订 ¥99.00'))
+  await expect.poll(() => currentRoute(page)).toBe('pages/pay/book/booksubmit')
+  await tap(shown(page).getByText('提交订单', { exact: true }).last())
+  await tap(page.getByRole('button', { name: '确定' }))
+  await expect.poll(() => currentRoute(page)).toBe('pages/pay/book/bookpay')
+  await expectLarge('pages/pay/book/bookpay')
+
+  await page.goto(SCREENS_PAGE)
+  await expect.poll(() => currentRoute(page)).toBe('pages/launch/launch')
+  await page.evaluate(() => window.screens!.open('pages/index/index', []))
+  await expect.poll(() => currentRoute(page), { timeout: 10_000 }).toBe('pages/tabbar/home/home')
+  await open(page, 'pages/buy/groupbuy/groupall')
+  await tap(
+    shown(page)
+      .getByText(/^团购价：/)
+      .first(),
+  )
+  await expect.poll(() => currentRoute(page)).toBe('pages/buy/groupbuy/groupbuy')
+  await expectLarge('pages/buy/groupbuy/groupbuy')
+  await open(page, 'pages/buy/specialcar/specialall')
+  await tap(shown(page).getByText('特型车直降').first())
+  await expect.poll(() => currentRoute(page)).toBe('pages/buy/specialcar/specialcar')
+  await expectLarge('pages/buy/specialcar/specialcar')
+  await open(page, 'pages/order/list')
+  await expect(shown(page).getByRole('article')).toHaveCount(1)
+  await expectLarge('pages/order/list')
 })
 
 /** Opens a choice row by its name and confirms the picker's first entries. */

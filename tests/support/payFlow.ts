@@ -195,8 +195,11 @@ export function fieldNames(app: Harness, script: string): string[][] {
 /** The checked channel row. */
 export function checkedChannel(app: Harness): string {
   const section = document.querySelector(`section[data-route="${app.route()}"]`)
-  const row = section?.querySelector('[role="radio"][aria-checked="true"]')
-  return row?.querySelector('.channel__name')?.textContent?.trim() ?? ''
+  const radio = [
+    ...(section?.querySelectorAll<HTMLInputElement>('input[type="radio"]') ?? []),
+  ].find((input) => input.checked)
+  const name = radio && document.getElementById(radio.getAttribute('aria-labelledby') ?? '')
+  return name?.textContent?.trim() ?? ''
 }
 
 /** Whether the platform's payment sheet is open. */

@@ -108,7 +108,7 @@ function cards() {
 /** Taps a cell of the button row of a card: 0 refund, 1 call, 2 state button. */
 function tapCell(app: Harness, card: number, cell: number): Promise<void> {
   return app.tapSelector(
-    `section[data-route="${LIST}"] .order-card:nth-of-type(${card + 1}) .order-card__cell:nth-of-type(${cell + 1})`,
+    `section[data-route="${LIST}"] .order-card:nth-of-type(${card + 1}) .order-card__cell:nth-child(${cell + 1})`,
   )
 }
 

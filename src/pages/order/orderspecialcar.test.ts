@@ -37,7 +37,7 @@ function strip(): HTMLElement {
 }
 
 const photos = () =>
-  [...strip().querySelectorAll('img')].map((img) => img.getAttribute('src') ?? '')
+  [...strip().querySelectorAll('input')].map((img) => img.getAttribute('src') ?? '')
 
 describe('special-car order details', () => {
   it('shows the car’s note and its photos in reply order, scrolled in', async () => {

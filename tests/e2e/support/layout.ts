@@ -124,7 +124,8 @@ export function layoutFaults(page: Page, atEnd = false): Promise<string[]> {
         const ownText = [...element.childNodes].some(
           (node) => node.nodeType === Node.TEXT_NODE && node.textContent!.trim() !== '',
         )
-        if (!ownText) continue
+        // Text kept for a screen reader alone is clipped on purpose.
+        if (!ownText || element.closest('.visually-hidden')) continue
         const style = getComputedStyle(element)
         if (
           element.scrollWidth > element.clientWidth + 1 &&
@@ -132,7 +133,8 @@ export function layoutFaults(page: Page, atEnd = false): Promise<string[]> {
           style.textOverflow !== 'ellipsis'
         )
           faults.push(`text cut: ${name(element)}`)
-        if (element.closest('button, .van-button')) {
+        // A label on a control; a row or a sentence that acts may wrap like any text.
+        if (element.closest('.van-button, button:not(.block-control, .call-line)')) {
           const lines = new Set(
             [...element.childNodes]
               .filter((node) => node.nodeType === Node.TEXT_NODE)
@@ -160,7 +162,19 @@ export function layoutFaults(page: Page, atEnd = false): Promise<string[]> {
               r.top >= seen.bottom
             )
               continue
-            texts.push({ node, fixed: isFixed(element), text: node.textContent!.trim(), rect: r })
+            // Only what shows of it counts: cut by the boxes that clip it, its own included.
+            const self = clips(element) ? element.getBoundingClientRect() : null
+            const left = Math.max(r.left, seen.left, self?.left ?? -Infinity)
+            const top = Math.max(r.top, seen.top, self?.top ?? -Infinity)
+            const right = Math.min(r.right, seen.right, self?.right ?? Infinity)
+            const bottom = Math.min(r.bottom, seen.bottom, self?.bottom ?? Infinity)
+            const shown = new DOMRect(left, top, right - left, bottom - top)
+            texts.push({
+              node,
+              fixed: isFixed(element),
+              text: node.textContent!.trim(),
+              rect: shown,
+            })
           }
         }
       }

@@ -96,7 +96,7 @@ describe('new-car screen: opening', () => {
     [
       'a banner',
       {
-        open: (app) => app.tapSelector('.home__banner'),
+        open: (app) => app.tapSelector('.home__banner-open'),
         series: '骐骥汽车 骐骥轿车 骐骥 S5',
         photo: `${ROOT}images/car-1-big.jpeg`,
         positions: ['骐骥汽车', '骐骥轿车', '骐骥 S5'],

@@ -37,7 +37,7 @@ describe('about screen', () => {
   it('checks once with the empty form and offers a newer version', async () => {
     const app = await openAbout(reply({ versionCode: 111, updateUrl: PACKAGE }))
     expect(app.posts('app_update')).toEqual([{}])
-    expect(rows()).toEqual(['最新版本：1.1.1下载更新', '当前版本：1.1.0'])
+    expect(rows()).toEqual(['最新版本：1.1.1 下载更新', '当前版本：1.1.0'])
   })
 
   it.each<[string, Override]>([
@@ -98,7 +98,7 @@ describe('about screen', () => {
     expect(app.device.installs).toEqual([pkg])
     expect(app.toasts()).toEqual(['安装完成，须重启'])
     // The button stays and can start the routine again.
-    expect(rows()[0]).toBe('最新版本：1.1.1下载更新')
+    expect(rows()[0]).toBe('最新版本：1.1.1 下载更新')
   })
 
   it.each([

@@ -41,7 +41,7 @@ describe('settings screen', () => {
   it('opens the popup from the call icon too', async () => {
     const app = await startPay()
     await open(app, SETTINGS)
-    await app.tapSelector('.settings__call-icon')
+    await app.tapSelector('.settings__call .call-line__icon')
     expect(app.sees('联系客服请拨打电话')).toBe(true)
   })
 })

@@ -43,7 +43,7 @@ describe('coupon screen', () => {
       '如果您有任何疑问，请立即拨打客服热线400-821-6688咨询',
     ])
       await app.tap(text)
-    await app.tapSelector('.ticket__call-icon')
+    await app.tapSelector('.ticket__call .call-line__icon')
     expect(app.routes()).toEqual([LAUNCHER, TICKET])
     expect(app.sees('联系客服请拨打电话')).toBe(false)
     expect(app.device.dialled).toEqual([])

@@ -331,7 +331,7 @@ describe('home tab: taps', () => {
 
   it('hands a banner over to the new-car screen as it came, with its picture address', async () => {
     const app = await openHome()
-    await app.tapSelector('.home__banner')
+    await app.tapSelector('.home__banner-open')
     expect(useStore().clickedNewCarModel).toEqual({
       adv_id: '1',
       imgUrl_adv: 'images/banner-1.jpeg',

@@ -1,0 +1,1 @@
+import{t as e}from"./app-D4yVt-GQ.js";e(document.getElementById(`app`));

@@ -1,0 +1,1 @@
+import"./app-D4yVt-GQ.js";

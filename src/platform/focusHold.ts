@@ -1,0 +1,74 @@
+import { nextTick, onBeforeUnmount, watch } from 'vue'
+
+// A modal layer takes the keyboard while it is open: Tab and Shift+Tab go round its own
+// controls, and closing gives focus back to where it was.
+const FOCUSABLE =
+  'a[href], button:not([disabled]), input:not([disabled]):not([type="hidden"]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])'
+
+const held: HTMLElement[] = []
+
+function focusables(box: HTMLElement): HTMLElement[] {
+  return [...box.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
+    (el) => el.getClientRects().length > 0,
+  )
+}
+
+function onKeydown(event: KeyboardEvent) {
+  const box = held[held.length - 1]
+  if (!box || event.key !== 'Tab') return
+  const items = focusables(box)
+  const active = document.activeElement
+  const inside = active instanceof HTMLElement && box.contains(active) && active !== box
+  if (items.length === 0) {
+    event.preventDefault()
+    box.focus()
+  } else if (event.shiftKey && (!inside || active === items[0])) {
+    event.preventDefault()
+    items[items.length - 1].focus()
+  } else if (!event.shiftKey && (!inside || active === items[items.length - 1])) {
+    event.preventDefault()
+    items[0].focus()
+  }
+}
+
+/** Moves focus into the box and keeps it there; the returned function lets go. */
+export function holdFocus(box: HTMLElement): () => void {
+  const before = document.activeElement instanceof HTMLElement ? document.activeElement : null
+  if (held.length === 0) document.addEventListener('keydown', onKeydown, true)
+  held.push(box)
+  if (!box.hasAttribute('tabindex')) box.tabIndex = -1
+  ;(focusables(box)[0] ?? box).focus({ preventScroll: true })
+  return () => {
+    const index = held.indexOf(box)
+    if (index < 0) return
+    held.splice(index, 1)
+    if (held.length === 0) document.removeEventListener('keydown', onKeydown, true)
+    const active = document.activeElement
+    const lost = !active || active === document.body || box.contains(active)
+    if (lost && before?.isConnected) before.focus({ preventScroll: true })
+  }
+}
+
+/**
+ * Holds focus in the box while `open()` gives a truthy value, from the render after it does; a
+ * new value (another dialog in its place) lets go and takes hold again.
+ */
+export function useHeldFocus(open: () => unknown, box: () => HTMLElement | null | undefined): void {
+  let release: (() => void) | null = null
+  const letGo = () => {
+    release?.()
+    release = null
+  }
+  watch(
+    open,
+    async (value) => {
+      letGo()
+      if (!value) return
+      await nextTick()
+      const element = box()
+      if (element instanceof HTMLElement && open() === value) release = holdFocus(element)
+    },
+    { immediate: true, flush: 'post' },
+  )
+  onBeforeUnmount(letGo)
+}
