@@ -1,1 +1,0 @@
-import{t as e}from"./app-D4yVt-GQ.js";e(document.getElementById(`app`));

@@ -1,1 +1,0 @@
-import"./app-D4yVt-GQ.js";
