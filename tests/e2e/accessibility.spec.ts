@@ -1,7 +1,7 @@
 import type { CDPSession, Page } from '@playwright/test'
 
 import { test, expect } from './support/fixtures'
-import { currentRoute, shown, smsCode, tap } from './support/app'
+import { chooseCarRows, currentRoute, shown, smsCode, tap } from './support/app'
 
 // The screens as a screen reader meets them: every element a person can focus or tap is a
 // control with a role and a name.
@@ -101,12 +101,7 @@ test('sign-in, home, the new-car screen and pay name every control', async ({ pa
   await tap(shown(page).getByText('骐骥 S5', { exact: true }).first())
   await expect.poll(() => currentRoute(page)).toBe('pages/buy/newcar/newcar')
   faults['new car'] = await treeFaults(page, cdp)
-  for (const row of ['配置', '颜色', '上牌']) {
-    await tap(shown(page).getByText(row, { exact: true }))
-    const confirm = shown(page).getByRole('button', { name: '确定' })
-    await tap(confirm)
-    await expect(confirm).toBeHidden()
-  }
+  await chooseCarRows(page)
   await tap(shown(page).getByText('新车预订 ¥99.00'))
   await expect.poll(() => currentRoute(page)).toBe('pages/pay/book/booksubmit')
   await tap(shown(page).getByText('提交订单', { exact: true }).last())

@@ -1,5 +1,5 @@
 import { test, expect } from './support/fixtures'
-import { currentRoute, shown, signIn, smsCode, tap } from './support/app'
+import { bookFeaturedCar, currentRoute, shown, signIn, smsCode, tap } from './support/app'
 
 const PHONE = '13900004444'
 
@@ -7,16 +7,7 @@ test('a deposit taken once but refused on record is recorded, never asked for ag
   page,
 }) => {
   await signIn(page, PHONE)
-  await tap(shown(page).getByText('骐骥 S5', { exact: true }).first())
-  for (const row of ['配置', '颜色', '上牌']) {
-    await tap(shown(page).getByText(row, { exact: true }))
-    await tap(page.getByRole('button', { name: '确定' }))
-    await expect(page.getByRole('button', { name: '确定' })).toHaveCount(0)
-  }
-  await tap(shown(page).getByText('新车预订 ¥99.00'))
-  await tap(shown(page).getByText('提交订单', { exact: true }).last())
-  await tap(page.getByRole('button', { name: '确定' }))
-  await expect.poll(() => currentRoute(page)).toBe('pages/pay/book/bookpay')
+  await bookFeaturedCar(page)
 
   // The money is taken, but the server refuses the record of it once.
   let paidPosts = 0

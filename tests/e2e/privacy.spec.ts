@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
 
 import { test, expect } from './support/fixtures'
-import { currentRoute, shown, signIn, tap } from './support/app'
+import { bookFeaturedCar, currentRoute, shown, signIn, tap } from './support/app'
 
 const PHONE = '13900005555'
 const OWNER = '欧阳春花'
@@ -33,16 +33,7 @@ async function openOrderList(page: Page) {
 
 /** A featured new car booked and its deposit paid by WeChat Pay, as the booking journey does. */
 async function bookAndPay(page: Page) {
-  await tap(shown(page).getByText('骐骥 S5', { exact: true }).first())
-  for (const row of ['配置', '颜色', '上牌']) {
-    await tap(shown(page).getByText(row, { exact: true }))
-    const confirm = shown(page).getByRole('button', { name: '确定' })
-    await tap(confirm)
-    await expect(confirm).toBeHidden()
-  }
-  await tap(shown(page).getByText('新车预订 ¥99.00'))
-  await tap(shown(page).getByText('提交订单', { exact: true }).last())
-  await tap(page.getByRole('button', { name: '确定' }))
+  await bookFeaturedCar(page)
   await payByWeChat(page)
   await tap(page.getByRole('button', { name: '确定' }))
 }

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
 
 import { test, expect } from './support/fixtures'
-import { currentRoute, shown, signIn, tap } from './support/app'
+import { bookFeaturedCar, currentRoute, shown, signIn, tap } from './support/app'
 
 // Two people, or two tabs, take a while.
 test.describe.configure({ timeout: 90_000 })
@@ -58,15 +58,7 @@ test('two tabs on one sign-in: one order paid through two sheets keeps one payme
 
   // Tab 1 books a car and opens the WeChat Pay sheet.
   await page.bringToFront()
-  await tap(shown(page).getByText('骐骥 S5', { exact: true }).first())
-  for (const row of ['配置', '颜色', '上牌']) {
-    await tap(shown(page).getByText(row, { exact: true }))
-    await tap(page.getByRole('button', { name: '确定' }))
-    await expect(page.getByRole('button', { name: '确定' })).toHaveCount(0)
-  }
-  await tap(shown(page).getByText('新车预订 ¥99.00'))
-  await tap(shown(page).getByText('提交订单', { exact: true }).last())
-  await tap(page.getByRole('button', { name: '确定' }))
+  await bookFeaturedCar(page)
   await tap(shown(page).getByText('确认支付', { exact: true }))
   await expect(page.getByRole('button', { name: '支付成功' })).toBeVisible()
 

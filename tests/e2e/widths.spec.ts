@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs'
 import type { Page } from '@playwright/test'
 
 import { test, expect } from './support/fixtures'
-import { currentRoute, shown, signIn, tap } from './support/app'
+import { chooseCarRows, currentRoute, shown, signIn, tap } from './support/app'
 import { layoutFaults } from './support/layout'
 import { accessibilityFaults } from './support/audit'
 
@@ -303,7 +303,7 @@ test('large text and zoom: sign-in, home, the offers, pay and the order list', a
 
   await tap(shown(page).getByText('骐骥 S5', { exact: true }).first())
   await expect.poll(() => currentRoute(page)).toBe('pages/buy/newcar/newcar')
-  for (const row of ['配置', '颜色', '上牌']) await chooseRow(page, row)
+  await chooseCarRows(page)
   await expectLarge('pages/buy/newcar/newcar')
   await tap(shown(page).getByText('新车预订 ¥99.00'))
   await expect.poll(() => currentRoute(page)).toBe('pages/pay/book/booksubmit')
@@ -389,7 +389,7 @@ test('signed in: the order screens, with orders of each kind', async ({ page, re
   // A new car, booked and paid, then quoted by staff.
   await tap(shown(page).getByText('骐骥 S5', { exact: true }).first())
   await expect.poll(() => currentRoute(page)).toBe('pages/buy/newcar/newcar')
-  for (const row of ['配置', '颜色', '上牌']) await chooseRow(page, row)
+  await chooseCarRows(page)
   await expectSound(page, 'pages/buy/newcar/newcar-chosen')
   const chosenChip = await Promise.all(
     ['background-color', 'color', 'border-radius', 'font-size'].map((name) =>
@@ -427,7 +427,7 @@ test('signed in: the order screens, with orders of each kind', async ({ page, re
   )
   await expect.poll(() => currentRoute(page)).toBe('pages/buy/groupbuy/groupbuy')
   await expectSound(page, 'pages/buy/groupbuy/groupbuy')
-  for (const row of ['配置', '颜色', '上牌']) await chooseRow(page, row)
+  await chooseCarRows(page)
   await tap(shown(page).getByText('拼团预订 ¥99.00'))
   await payByWeChat(
     page,

@@ -60,3 +60,23 @@ export async function signIn(page: Page, phone: string): Promise<void> {
   await tap(page.getByText('登录', { exact: true }))
   await expect.poll(() => currentRoute(page)).toBe('pages/tabbar/home/home')
 }
+
+/** Chooses a new car's 配置, 颜色 and 上牌, each through its picker's "确定". */
+export async function chooseCarRows(page: Page): Promise<void> {
+  for (const row of ['配置', '颜色', '上牌']) {
+    await tap(shown(page).getByText(row, { exact: true }))
+    const confirm = shown(page).getByRole('button', { name: '确定' })
+    await tap(confirm)
+    await expect(confirm).toBeHidden()
+  }
+}
+
+/** Books the featured 骐骥 S5 from the home tab and lands on its deposit's pay screen. */
+export async function bookFeaturedCar(page: Page): Promise<void> {
+  await tap(shown(page).getByText('骐骥 S5', { exact: true }).first())
+  await chooseCarRows(page)
+  await tap(shown(page).getByText('新车预订 ¥99.00'))
+  await tap(shown(page).getByText('提交订单', { exact: true }).last())
+  await tap(page.getByRole('button', { name: '确定' }))
+  await expect.poll(() => currentRoute(page)).toBe('pages/pay/book/bookpay')
+}
