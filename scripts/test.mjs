@@ -56,13 +56,18 @@ if (unit) {
   failures.push('vitest gave no results')
 }
 
-await check('release build', bin('vite'), [
+const built = await check('release build', bin('vite'), [
   'build',
   '--logLevel',
   'warn',
   '--outDir',
   `${results}/release`,
 ])
+if (built === 0)
+  await check('no icon font in the release build', 'node', [
+    'scripts/check-build.mjs',
+    `${results}/release`,
+  ])
 
 console.log('\n== browser journeys')
 await run('node', ['scripts/e2e.mjs', `${results}/e2e.json`])
