@@ -1,4 +1,13 @@
-import { computed, nextTick, onBeforeUnmount, onMounted, onUpdated, ref, watch } from 'vue'
+import {
+  computed,
+  nextTick,
+  onBeforeUnmount,
+  onMounted,
+  onUpdated,
+  ref,
+  shallowRef,
+  watch,
+} from 'vue'
 import type { Ref } from 'vue'
 
 import { onHide, onShow } from '@/platform'
@@ -17,25 +26,30 @@ export function useWindowedList(count: Ref<number>, holder: Readonly<Ref<HTMLEle
   // Measured heights by list position (0: not measured); kept across reloads, since a reload
   // mostly lists the same cards, so the place on screen survives a return to the list.
   const heights: number[] = []
-  const scrollTop = ref(0)
-  const viewport = ref(0)
+  let scrollTop = 0
+  let viewport = 0
+  let gap: number | undefined
   let scroller: HTMLElement | null = null
   let frame = 0
   let savedTop = 0
 
-  const known = () => heights.filter((h) => h > 0)
-  const estimate = () => {
-    const measured = known()
-    return measured.length ? measured.reduce((a, b) => a + b, 0) / measured.length : ESTIMATE
+  let measuredSum = 0
+  let measuredCount = 0
+  const estimate = () => (measuredCount ? measuredSum / measuredCount : ESTIMATE)
+  function setHeight(index: number, height: number) {
+    const old = heights[index] ?? 0
+    if (old === 0) measuredCount++
+    measuredSum += height - old
+    heights[index] = height
   }
   const heightAt = (index: number, guess: number) => heights[index] || guess
 
-  const range = computed(() => {
+  function place() {
     const n = count.value
     const guess = estimate()
-    const screen = viewport.value || window.innerHeight
-    const from = Math.max(0, scrollTop.value - screen * MARGIN_SCREENS)
-    const to = scrollTop.value + screen * (1 + MARGIN_SCREENS)
+    const screen = viewport || window.innerHeight
+    const from = Math.max(0, scrollTop - screen * MARGIN_SCREENS)
+    const to = scrollTop + screen * (1 + MARGIN_SCREENS)
     let top = 0
     let start = 0
     while (start < n && top + heightAt(start, guess) <= from) top += heightAt(start++, guess)
@@ -44,36 +58,56 @@ export function useWindowedList(count: Ref<number>, holder: Readonly<Ref<HTMLEle
     while (end < n && bottom < to) bottom += heightAt(end++, guess)
     let rest = 0
     for (let i = end; i < n; i++) rest += heightAt(i, guess)
-    return { start, end, padTop: top, padBottom: rest }
-  })
+    return { start, end, padTop: Math.round(top), padBottom: Math.round(rest) }
+  }
+  // Changed only when the cards to build change, so a scroll within them renders nothing.
+  const range = shallowRef(place())
+  function update() {
+    const next = place()
+    const now = range.value
+    if (
+      next.start !== now.start ||
+      next.end !== now.end ||
+      next.padTop !== now.padTop ||
+      next.padBottom !== now.padBottom
+    )
+      range.value = next
+  }
 
-  function read() {
+  // All reading of the layout waits for the next frame, when the last one's layout is done, so
+  // building cards never forces a second layout in the same frame.
+  let dirty = false
+  function onFrame() {
     frame = 0
     if (!scroller || scroller.clientHeight === 0) return
-    scrollTop.value = scroller.scrollTop
-    viewport.value = scroller.clientHeight
+    if (dirty) measure()
+    dirty = false
+    scrollTop = scroller.scrollTop
+    viewport = scroller.clientHeight
+    update()
   }
-  function onScroll() {
-    frame ||= requestAnimationFrame(read)
+  function nextFrame() {
+    frame ||= requestAnimationFrame(onFrame)
   }
 
   /** Measures the built cards; a change above the screen moves the scroll by as much. */
   function measure() {
     const cards = holder.value?.children
-    if (!cards || !scroller || scroller.clientHeight === 0) return
+    if (!cards || !scroller) return
     const { start, end } = range.value
+    const guess = estimate()
     let shift = 0
     let offset = range.value.padTop
     // The cards come first; whatever the holder shows after them is not measured.
     for (let i = 0; i < Math.min(cards.length, end - start); i++) {
       const card = cards[i] as HTMLElement
-      const style = getComputedStyle(card)
-      const height = card.getBoundingClientRect().height + parseFloat(style.marginBottom || '0')
+      gap ??= parseFloat(getComputedStyle(card).marginBottom) || 0
+      const height = card.getBoundingClientRect().height + gap
       if (height <= 0) continue
       const index = start + i
-      const before = heightAt(index, estimate())
+      const before = heightAt(index, guess)
       if (offset + before <= scroller.scrollTop) shift += height - before
-      heights[index] = height
+      setHeight(index, height)
       offset += height
     }
     if (shift) scroller.scrollTop += shift
@@ -88,28 +122,34 @@ export function useWindowedList(count: Ref<number>, holder: Readonly<Ref<HTMLEle
 
   onMounted(() => {
     scroller = scrollParent(holder.value)
-    scroller?.addEventListener('scroll', onScroll, { passive: true })
-    read()
+    scroller?.addEventListener('scroll', nextFrame, { passive: true })
+    nextFrame()
   })
-  onUpdated(measure)
+  onUpdated(() => {
+    dirty = true
+    nextFrame()
+  })
   onBeforeUnmount(() => {
-    scroller?.removeEventListener('scroll', onScroll)
+    scroller?.removeEventListener('scroll', nextFrame)
     if (frame) cancelAnimationFrame(frame)
     scroller = null
   })
   // A hidden screen has no layout; its place is put back when it shows again.
   onHide(() => {
-    savedTop = scrollTop.value
+    savedTop = scrollTop
   })
   onShow(() => {
     if (!scroller || !savedTop) return
     const top = savedTop
     void nextTick(() => {
       if (scroller && scroller.scrollTop !== top) scroller.scrollTop = top
-      read()
+      nextFrame()
     })
   })
-  watch(count, () => void nextTick(read))
+  watch(count, () => {
+    update()
+    nextFrame()
+  })
 
   return range
 }
@@ -122,7 +162,6 @@ const PAGE_SIZE = 20
  */
 export function usePagedWindow<T>(list: Ref<T[]>, holder: Readonly<Ref<HTMLElement | null>>) {
   const shownCount = ref(PAGE_SIZE)
-  const growing = ref(false)
   const shownTotal = computed(() => Math.min(shownCount.value, list.value.length))
   const allShown = computed(() => shownCount.value >= list.value.length)
   const range = useWindowedList(shownTotal, holder)
@@ -130,13 +169,13 @@ export function usePagedWindow<T>(list: Ref<T[]>, holder: Readonly<Ref<HTMLEleme
     const { start, end } = range.value
     return list.value.slice(start, end).map((item, i) => ({ item, index: start + i }))
   })
-  function showMore() {
-    shownCount.value += PAGE_SIZE
-    growing.value = false
-  }
+  // The next page joins once the cards built below the screen reach the last one shown.
+  watch(range, ({ end }) => {
+    if (end >= shownTotal.value && !allShown.value) shownCount.value += PAGE_SIZE
+  })
   /** Starts again from the first page. */
   function restart() {
     shownCount.value = PAGE_SIZE
   }
-  return { growing, allShown, range, windowItems, showMore, restart }
+  return { range, windowItems, restart }
 }

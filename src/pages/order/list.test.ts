@@ -289,8 +289,6 @@ describe('order list: loading', () => {
     const scrollTo = async (top: number) => {
       body.scrollTop = top
       body.dispatchEvent(new Event('scroll'))
-      // Whichever the list's paging takes for its scroller here.
-      window.dispatchEvent(new Event('scroll'))
       await app.settle()
       await app.settle()
     }
@@ -312,7 +310,7 @@ describe('order list: loading', () => {
     await app.pullDown()
     expect(titles()[0]).toContain('车型999')
     expect(
-      document.querySelector<HTMLElement>(`section[data-route="${LIST}"] .van-list`)!.style
+      document.querySelector<HTMLElement>(`section[data-route="${LIST}"] .order-list__cards`)!.style
         .paddingBottom,
     ).toBe(`${(20 - cards().length) * 200}px`)
   })
