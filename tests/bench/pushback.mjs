@@ -115,10 +115,15 @@ async function run(name, cycle) {
     `${name}, ${CYCLES} cycles: heap ${(first / 1024).toFixed(0)} KiB after 100, ${(last / 1024).toFixed(0)} KiB at the end`,
   )
   const met = verdict(`  heap ratio last/first`, +(last / first).toFixed(3), BUDGET)
+  const pages = await page.locator('section.app-page').count()
   console.log(
-    `  left at the end: ${left.timers} timer(s), ${left.listeners} window/document listener(s), ${left.urls} object address(es), ${await page.locator('section.app-page').count()} mounted page(s)`,
+    `  alive after 100 cycles and at the end: timers ${leftFirst.timers}/${left.timers}, window and document listeners ${leftFirst.listeners}/${left.listeners}, object addresses ${leftFirst.urls}/${left.urls}; ${pages} mounted page(s)`,
   )
-  return met
+  const grown =
+    Math.max(0, left.timers - leftFirst.timers) +
+    Math.max(0, left.listeners - leftFirst.listeners) +
+    left.urls
+  return verdict('  left behind by the cycles', grown, 0) && met
 }
 
 const PHONE = '13900007400'
