@@ -1,7 +1,7 @@
 // Times in Chromium at 4x CPU, app and floor page interleaved, medians of 5: the first screen
-// (the splash) against the floor page's first list, the sign-in screen, the home tab shown (with the splash screen's pause and
-// with it taken out), and, on Fast 3G, the first open of each offer screen after the home tab
-// has idled against a second open.
+// (the splash) against the floor page's first list, the sign-in screen, the home tab shown (with
+// the splash screen's pause and with it taken out), and, on Fast 3G, the first open of each offer
+// screen after the home tab has idled against a second open.
 import { RUNS, baseUrl, interleaved, launch, median, phone, signIn, verdict } from './common.mjs'
 
 const SPLASH_PAUSE = 2000
@@ -27,13 +27,22 @@ async function once(options, measure) {
 const [floorTimes, firstScreen] = await interleaved(
   () => once({}, (page) => timeTo(page, baseUrl + 'floor/index.html', '.van-cell')),
   () =>
-    once({}, (page) => timeTo(page, baseUrl, 'section[data-route="pages/user/register/register"]')),
+    once({}, async (page) => [
+      await timeTo(page, baseUrl, 'section[data-route="pages/index/index"]'),
+      await page
+        .locator('section[data-route="pages/user/register/register"]')
+        .waitFor({ timeout: 60_000 })
+        .then(() => page.evaluate(() => performance.now())),
+    ]),
 )
 const floor = median(floorTimes)
+const splash = median(firstScreen.map(([shown]) => shown))
+const signInShown = median(firstScreen.map(([, shown]) => shown))
 console.log(`floor page, first list: ${floor.toFixed(0)} ms`)
 console.log(
-  `first screen (sign-in): ${median(firstScreen).toFixed(0)} ms, ratio to floor ${(median(firstScreen) / floor).toFixed(2)}`,
+  `first screen (splash): ${splash.toFixed(0)} ms, ratio to floor ${(splash / floor).toFixed(2)}`,
 )
+console.log(`sign-in screen shown, splash pause included: ${signInShown.toFixed(0)} ms`)
 
 // A signed-in person, kept as storage so each run starts with an empty cache.
 let signedIn
@@ -137,13 +146,8 @@ for (const screen of screens) {
   console.log(
     `${screen.name}, Fast 3G and 4x CPU: first open ${a.toFixed(0)} ms, second ${b.toFixed(0)} ms`,
   )
-  // As quick as a second open: within a frame or two of it, or a quarter.
-  met =
-    verdict(
-      `  first open against second`,
-      +(a / b).toFixed(2),
-      +Math.max(1.25, (b + 50) / b).toFixed(2),
-    ) && met
+  met = verdict('  scripts and styles fetched on the first open', Math.max(...scripts), 0) && met
+  met = verdict('  first open against second', +(a / b).toFixed(2), 1.25) && met
 }
 
 await browser.close()
