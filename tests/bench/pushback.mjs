@@ -70,6 +70,8 @@ await page.addInitScript(() => {
 })
 
 async function heap() {
+  // The browser's own record of each request (up to 250) is not the app's memory.
+  await page.evaluate(() => performance.clearResourceTimings())
   await page.evaluate(() => window.gc())
   await page.evaluate(() => window.gc())
   return page.evaluate(() => performance.memory.usedJSHeapSize)
