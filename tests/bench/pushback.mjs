@@ -69,12 +69,19 @@ await page.addInitScript(() => {
   })
 })
 
+const cdp = await page.context().newCDPSession(page)
+
+/**
+ * The script heap after forced collection. The browser's own records (request timings, the
+ * debugger's network log kept for the test driver) live in the embedder's heap and are printed
+ * apart: they are not the app's memory.
+ */
 async function heap() {
-  // The browser's own record of each request (up to 250) is not the app's memory.
   await page.evaluate(() => performance.clearResourceTimings())
   await page.evaluate(() => window.gc())
   await page.evaluate(() => window.gc())
-  return page.evaluate(() => performance.memory.usedJSHeapSize)
+  const usage = await cdp.send('Runtime.getHeapUsage')
+  return { js: usage.usedSize, embedder: usage.embedderHeapUsedSize ?? 0 }
 }
 
 const shown = (route) => page.locator(`section[data-route="${route}"]`)
@@ -113,10 +120,11 @@ async function run(name, cycle) {
   for (let i = 100; i < CYCLES; i++) await cycle()
   const last = await heap()
   const left = await page.evaluate(() => window.__left())
+  const kib = (n) => `${(n / 1024).toFixed(0)} KiB`
   console.log(
-    `${name}, ${CYCLES} cycles: heap ${(first / 1024).toFixed(0)} KiB after 100, ${(last / 1024).toFixed(0)} KiB at the end`,
+    `${name}, ${CYCLES} cycles: script heap ${kib(first.js)} after 100, ${kib(last.js)} at the end (browser's own: ${kib(first.embedder)}, ${kib(last.embedder)})`,
   )
-  const met = verdict(`  heap ratio last/first`, +(last / first).toFixed(3), BUDGET)
+  const met = verdict(`  script heap ratio last/first`, +(last.js / first.js).toFixed(3), BUDGET)
   const pages = await page.locator('section.app-page').count()
   console.log(
     `  alive after 100 cycles and at the end: timers ${leftFirst.timers}/${left.timers}, window and document listeners ${leftFirst.listeners}/${left.listeners}, object addresses ${leftFirst.urls}/${left.urls}; ${pages} mounted page(s)`,
