@@ -6,14 +6,17 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 
-// Vant's icon font comes inline; its fall-back copy on an outside host is dropped, so the app
-// fetches nothing from elsewhere (and its content security policy has nothing to refuse).
-const ownIconFont: Plugin = {
-  name: 'own-icon-font',
+// Vant's icon styles without its icon font: the app draws its few icons itself (platform/icons),
+// so neither the font nor its glyph classes are part of the first load.
+const noIconFont: Plugin = {
+  name: 'no-icon-font',
   enforce: 'pre',
   transform(code, id) {
     if (!/vant\/es\/icon\/index\.css/.test(id)) return null
-    return code.replace(/,url\(\/\/at\.alicdn\.com[^)]*\) format\("woff"\)/g, '')
+    return code
+      .replace(/@font-face\{[^}]*\}/g, '')
+      .replace(/\.van-icon-[\w-]+:before\{[^}]*\}/g, '')
+      .replace(/font:[^;}]*vant-icon[^;}]*;?/g, '')
   },
 }
 
@@ -23,7 +26,7 @@ const withScreensPage = process.env.E2E_SCREENS_PAGE === 'true'
 export default defineConfig({
   // The options API stays in: the avatar cropper's components are written in it.
   define: { __VUE_OPTIONS_API__: 'true', __VUE_PROD_DEVTOOLS__: 'false' },
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), ownIconFont],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), noIconFont],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

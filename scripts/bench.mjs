@@ -1,5 +1,5 @@
 // npm run bench: builds the app and the floor page side by side, serves them on their own port
-// (BENCH_PORT, 5192 by default) and runs the benchmarks.
+// (BENCH_PORT, 5192 by default) and runs the benchmarks; each prints its measures and budgets.
 import { ensureInstalled, buildFor, startServer, run, bin } from './lib.mjs'
 
 ensureInstalled()
@@ -19,15 +19,17 @@ const floor = await run(bin('vite'), [
 ])
 if (floor !== 0) process.exit(1)
 const server = startServer(port, { DIST_DIR: 'dist-bench', STANDIN_OFFER_UPDATE: '' })
-let code = 1
+let failed = false
 try {
   await server.ready
-  code = await run('node', ['tests/bench/bytes.mjs', 'dist-bench'])
-  code = (await run('node', ['tests/bench/speed.mjs', rootUrl])) || code
-  code = (await run('node', ['tests/bench/pushback.mjs', rootUrl])) || code
+  for (const bench of ['wire', 'speed', 'scroll', 'pushback']) {
+    console.log(`\n== ${bench}`)
+    if ((await run('node', [`tests/bench/${bench}.mjs`, rootUrl])) !== 0) failed = true
+  }
 } catch (error) {
   console.error(error)
+  failed = true
 } finally {
   server.stop()
 }
-process.exit(code)
+process.exit(failed ? 1 : 0)

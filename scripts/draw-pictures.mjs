@@ -1,6 +1,6 @@
 // Draws the app's static pictures and the stand-in server's fixture photos from SVG.
 // Usage: node scripts/draw-pictures.mjs [substring]  (only redraws files whose path contains it)
-import { mkdir, stat } from 'node:fs/promises'
+import { mkdir, stat, writeFile } from 'node:fs/promises'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium } from 'playwright-core'
@@ -538,7 +538,7 @@ function pictures() {
 
   // launch page
   add(
-    'src/static/start/launch-page-1.png',
+    'src/static/start/launch-page-1.webp',
     750,
     1334,
     svg(
@@ -937,6 +937,24 @@ function pictures() {
   return list
 }
 
+// The browser's own encoder: the screenshot drawn on a canvas and written out as WebP.
+async function webp(page, pngBytes) {
+  const base64 = await page.evaluate(
+    async (src) => {
+      const img = new Image()
+      img.src = src
+      await img.decode()
+      const canvas = document.createElement('canvas')
+      canvas.width = img.naturalWidth
+      canvas.height = img.naturalHeight
+      canvas.getContext('2d').drawImage(img, 0, 0)
+      return canvas.toDataURL('image/webp', 0.8).split(',')[1]
+    },
+    'data:image/png;base64,' + pngBytes.toString('base64'),
+  )
+  return Buffer.from(base64, 'base64')
+}
+
 async function main() {
   const filter = process.argv[2] ?? ''
   const list = pictures().filter((p) => p.file.includes(filter))
@@ -952,11 +970,13 @@ async function main() {
       )
       await page.evaluate(() => document.fonts.ready)
       const png = p.file.endsWith('.png')
-      await page.screenshot({
-        path: out,
-        type: png ? 'png' : 'jpeg',
-        ...(png ? { omitBackground: true } : { quality: 85 }),
-      })
+      if (p.file.endsWith('.webp')) await writeFile(out, await webp(page, await page.screenshot()))
+      else
+        await page.screenshot({
+          path: out,
+          type: png ? 'png' : 'jpeg',
+          ...(png ? { omitBackground: true } : { quality: 85 }),
+        })
       const { size } = await stat(out)
       console.log(`${p.file}  ${p.w}x${p.h}  ${(size / 1024).toFixed(1)} KB`)
     }

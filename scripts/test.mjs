@@ -70,18 +70,33 @@ const stages = [
     bin('vite'),
     ['build', '--logLevel', 'warn', '--outDir', `${results}/release`],
     exitCode('release build'),
+    // The icon font must not come back into what ships.
+    [
+      'node',
+      ['scripts/check-build.mjs', `${results}/release`],
+      exitCode('no icon font in the release build'),
+    ],
   ],
   ['browser journeys', 'node', ['scripts/e2e.mjs', `${results}/e2e.json`], journeyCounts],
 ]
 
 const started = Date.now()
 const outcomes = await Promise.all(
-  stages.map(async ([name, command, args, count]) => {
+  stages.map(async ([name, command, args, count, after]) => {
     const begun = Date.now()
     const { code, output } = await runCaptured(command, args)
+    let counts = count(code)
+    let shown = output
+    if (after && code === 0) {
+      const [nextCommand, nextArgs, nextCount] = after
+      const next = await runCaptured(nextCommand, nextArgs)
+      shown += next.output
+      const more = nextCount(next.code)
+      counts = [counts[0] + more[0], counts[1] + more[1], [...counts[2], ...more[2]]]
+    }
     const seconds = (Date.now() - begun) / 1000
-    console.log(`\n== ${name} (${seconds.toFixed(1)} s)\n${output.trimEnd()}`)
-    return { name, seconds, counts: count(code) }
+    console.log(`\n== ${name} (${seconds.toFixed(1)} s)\n${shown.trimEnd()}`)
+    return { name, seconds, counts }
   }),
 )
 

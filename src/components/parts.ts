@@ -1,4 +1,5 @@
 import { lazyPart } from '@/platform/lazyPart'
+import { plateCityPart } from '@/common/parts'
 
 /** The avatar cropper with its canvas drawing. */
 export const cropperPart = lazyPart(() => import('./AvatarCropper.vue').then((m) => m.default))
@@ -10,3 +11,6 @@ export const pickerPart = lazyPart(() =>
 )
 /** The province, city and area list of the region picker. */
 export const regionPart = lazyPart(() => import('./regionList').then((m) => m.regionList))
+
+/** What the offer screens, their pickers and the pick-up steps need: fetched once the home tab idles. */
+export const offerParts = [plateCityPart, pickerPart, regionPart]

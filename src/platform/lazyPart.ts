@@ -6,6 +6,8 @@ export interface LazyPart<T> {
   /** The loaded module; only for screens whose page row waits for `load`. */
   get(): T
   readonly ready: boolean
+  /** Loads ahead of need; a failure is let go, so the screen's own open tries again. */
+  prefetch(): Promise<void>
 }
 
 export function lazyPart<T>(loader: () => Promise<T>): LazyPart<T> {
@@ -31,6 +33,12 @@ export function lazyPart<T>(loader: () => Promise<T>): LazyPart<T> {
     },
     get ready() {
       return value !== undefined
+    },
+    prefetch() {
+      return this.load().then(
+        () => undefined,
+        () => undefined,
+      )
     },
   }
 }

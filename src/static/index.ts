@@ -1,5 +1,5 @@
 // Every picture of the app, keyed by its path from the app root ("static/home/...").
-const files = import.meta.glob<string>('./**/*.{png,jpeg,jpg,svg}', {
+const files = import.meta.glob<string>('./**/*.{png,jpeg,jpg,svg,webp}', {
   eager: true,
   query: '?url',
   import: 'default',

@@ -1,72 +1,150 @@
-// 500 push-and-back cycles between the sign-in screen and the user terms, in Chromium.
-// Prints the JS heap after the first and after the last 100 cycles, their ratio,
-// and what is left alive at the end (timers, mounted pages).
-import { chromium } from 'playwright-core'
-import { execSync } from 'node:child_process'
+// 500 push-and-back cycles of two journeys, in Chromium with forced collection:
+// home → a group buy (its photo, count-down and a picker opened and closed) → back, and
+// the order list of 100 orders → an order's details → back. Prints the JS heap after the first
+// and the last 100 cycles and what is left behind: timers, window and document listeners,
+// object addresses not given back, mounted pages; none may grow over the cycles.
+import { baseUrl, launch, signIn, verdict } from './common.mjs'
 
-const baseUrl = process.argv[2] ?? 'http://127.0.0.1:5192/'
-const executablePath =
-  process.env.CHROMIUM_PATH ?? execSync('command -v chromium', { encoding: 'utf8' }).trim()
-
-const browser = await chromium.launch({
-  executablePath,
-  args: ['--js-flags=--expose-gc', '--disable-gpu'],
-})
+const CYCLES = Number(process.env.BENCH_CYCLES ?? 500)
+const BUDGET = 1.03
+const browser = await launch(['--js-flags=--expose-gc'])
 const page = await browser.newPage({ viewport: { width: 375, height: 740 } })
 await page.addInitScript(() => {
-  const live = new Set()
+  const timers = new Set()
   const { setTimeout: st, clearTimeout: ct, setInterval: si, clearInterval: ci } = window
   window.setTimeout = (fn, ms, ...rest) => {
     const id = st(() => {
-      live.delete(id)
+      timers.delete(id)
       if (typeof fn === 'function') fn(...rest)
     }, ms)
-    live.add(id)
+    timers.add(id)
     return id
   }
   window.clearTimeout = (id) => {
-    live.delete(id)
+    timers.delete(id)
     ct(id)
   }
   window.setInterval = (fn, ms, ...rest) => {
     const id = si(fn, ms, ...rest)
-    live.add(id)
+    timers.add(id)
     return id
   }
   window.clearInterval = (id) => {
-    live.delete(id)
+    timers.delete(id)
     ci(id)
   }
-  window.__liveTimers = () => live.size
+  // Listeners on the window and the document outlive any screen, so they are counted.
+  const listeners = new Map()
+  for (const target of [window, document]) {
+    const add = target.addEventListener.bind(target)
+    const remove = target.removeEventListener.bind(target)
+    target.addEventListener = (type, fn, options) => {
+      const key = `${target === window ? 'window' : 'document'} ${type}`
+      const set = listeners.get(key) ?? new Set()
+      set.add(fn)
+      listeners.set(key, set)
+      add(type, fn, options)
+    }
+    target.removeEventListener = (type, fn, options) => {
+      listeners.get(`${target === window ? 'window' : 'document'} ${type}`)?.delete(fn)
+      remove(type, fn, options)
+    }
+  }
+  const urls = new Set()
+  const create = URL.createObjectURL
+  const revoke = URL.revokeObjectURL
+  URL.createObjectURL = (blob) => {
+    const url = create(blob)
+    urls.add(url)
+    return url
+  }
+  URL.revokeObjectURL = (url) => {
+    urls.delete(url)
+    revoke(url)
+  }
+  window.__left = () => ({
+    timers: timers.size,
+    listeners: [...listeners.values()].reduce((n, set) => n + set.size, 0),
+    urls: urls.size,
+  })
 })
-await page.goto(baseUrl)
-await page.locator('section[data-route="pages/user/register/register"]').waitFor({ timeout: 15000 })
 
+const cdp = await page.context().newCDPSession(page)
+
+/**
+ * The script heap after forced collection. The browser's own records (request timings, the
+ * debugger's network log kept for the test driver) live in the embedder's heap and are printed
+ * apart: they are not the app's memory.
+ */
 async function heap() {
+  await page.evaluate(() => performance.clearResourceTimings())
   await page.evaluate(() => window.gc())
   await page.evaluate(() => window.gc())
-  return page.evaluate(() => performance.memory.usedJSHeapSize)
+  const usage = await cdp.send('Runtime.getHeapUsage')
+  return { js: usage.usedSize, embedder: usage.embedderHeapUsedSize ?? 0 }
 }
 
-// Clicks without a pointer: the shell's guard against a finger's second tap leaves them alone.
-async function cycle() {
-  await page.locator('text=《骏骏买车用户协议》').dispatchEvent('click')
-  await page.locator('section[data-route="pages/rule/userterm"]').waitFor()
-  await page
-    .locator('section[data-route="pages/rule/userterm"] .title-bar__back')
-    .dispatchEvent('click')
-  await page.locator('section[data-route="pages/rule/userterm"]').waitFor({ state: 'detached' })
+const shown = (route) => page.locator(`section[data-route="${route}"]`)
+async function back(route) {
+  await shown(route).locator('.title-bar__back').dispatchEvent('click')
+  await shown(route).waitFor({ state: 'detached' })
 }
 
-for (let i = 0; i < 100; i++) await cycle()
-const first = await heap()
-for (let i = 0; i < 300; i++) await cycle()
-for (let i = 0; i < 100; i++) await cycle()
-const last = await heap()
-const timers = await page.evaluate(() => window.__liveTimers())
-const pages = await page.locator('section.app-page').count()
-console.log(`heap after first 100 cycles: ${(first / 1024).toFixed(0)} KiB`)
-console.log(`heap after last 100 cycles:  ${(last / 1024).toFixed(0)} KiB`)
-console.log(`ratio last/first: ${(last / first).toFixed(3)}`)
-console.log(`live timers at the end: ${timers}; mounted pages: ${pages}`)
+const HOME = 'pages/tabbar/home/home'
+const GROUP = 'pages/buy/groupbuy/groupbuy'
+async function offerCycle() {
+  await shown(HOME).locator('.group-row').first().dispatchEvent('click')
+  const plate = shown(GROUP).locator('.offer-choices__row', { hasText: '上牌' })
+  await plate.waitFor()
+  await plate.dispatchEvent('click')
+  await page.locator('.van-picker').first().waitFor()
+  await page.getByRole('button', { name: '取消' }).last().dispatchEvent('click')
+  await page.locator('.van-picker').first().waitFor({ state: 'hidden' })
+  await back(GROUP)
+}
+
+const LIST = 'pages/order/list'
+async function orderCycle() {
+  await shown(LIST).locator('.order-card__title').first().dispatchEvent('click')
+  const detail = page.locator('section.app-page:not([data-route="pages/order/list"]) .order-detail')
+  await detail.first().waitFor()
+  const route = await page.locator('section.app-page:visible').getAttribute('data-route')
+  await back(route)
+  await shown(LIST).locator('.order-card').first().waitFor()
+}
+
+async function run(name, cycle) {
+  for (let i = 0; i < 100; i++) await cycle()
+  const first = await heap()
+  const leftFirst = await page.evaluate(() => window.__left())
+  for (let i = 100; i < CYCLES; i++) await cycle()
+  const last = await heap()
+  const left = await page.evaluate(() => window.__left())
+  const kib = (n) => `${(n / 1024).toFixed(0)} KiB`
+  console.log(
+    `${name}, ${CYCLES} cycles: script heap ${kib(first.js)} after 100, ${kib(last.js)} at the end (browser's own: ${kib(first.embedder)}, ${kib(last.embedder)})`,
+  )
+  const met = verdict(`  script heap ratio last/first`, +(last.js / first.js).toFixed(3), BUDGET)
+  const pages = await page.locator('section.app-page').count()
+  console.log(
+    `  alive after 100 cycles and at the end: timers ${leftFirst.timers}/${left.timers}, window and document listeners ${leftFirst.listeners}/${left.listeners}, object addresses ${leftFirst.urls}/${left.urls}; ${pages} mounted page(s)`,
+  )
+  const grown =
+    Math.max(0, left.timers - leftFirst.timers) +
+    Math.max(0, left.listeners - leftFirst.listeners) +
+    left.urls
+  return verdict('  left behind by the cycles', grown, 0) && met
+}
+
+const PHONE = '13900007400'
+await page.request.post(baseUrl + 'dev/reset')
+await signIn(page, PHONE)
+await page.request.post(baseUrl + 'dev/seed-orders', { form: { phone: PHONE, count: '100' } })
+await shown(HOME).locator('.group-row').first().waitFor()
+let met = await run('home → group buy (photo, count-down, picker) → back', offerCycle)
+await page.getByRole('tab', { name: '我的' }).dispatchEvent('click')
+await shown('pages/tabbar/mine/mine').getByText('我的订单').dispatchEvent('click')
+await shown(LIST).locator('.order-card').first().waitFor()
+met = (await run('order list of 100 → order details → back', orderCycle)) && met
 await browser.close()
+process.exit(met ? 0 : 1)

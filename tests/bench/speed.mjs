@@ -1,31 +1,12 @@
-// Times in Chromium at 4x CPU slowdown, each against a baseline measured in the same run:
-// the first screen and the home tab against the floor page's first list, idle main-thread work
-// on the home tab against the floor page's, and the order list at 1,000 orders against 20.
-import { chromium } from 'playwright-core'
-import { execSync } from 'node:child_process'
+// Times in Chromium at 4x CPU, app and floor page interleaved, medians of 5: the first screen
+// (the splash) against the floor page's first list, the sign-in screen, the home tab shown (with
+// the splash screen's pause and with it taken out), and, on Fast 3G, the first open of each offer
+// screen after the home tab has idled against a second open.
+import { RUNS, baseUrl, interleaved, launch, median, phone, signIn, verdict } from './common.mjs'
 
-const baseUrl = process.argv[2] ?? 'http://127.0.0.1:5192/'
-const executablePath =
-  process.env.CHROMIUM_PATH ?? execSync('command -v chromium', { encoding: 'utf8' }).trim()
-const RUNS = 3
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
-
-const browser = await chromium.launch({ executablePath, args: ['--disable-gpu'] })
-
-async function phone() {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 740 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  })
-  const page = await context.newPage()
-  const cdp = await context.newCDPSession(page)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-  await cdp.send('Performance.enable')
-  return { context, page, cdp }
-}
+const SPLASH_PAUSE = 2000
+const browser = await launch()
+await (await browser.newPage()).request.post(baseUrl + 'dev/reset')
 
 /** Milliseconds from the start of navigation until `selector` is visible. */
 async function timeTo(page, url, selector) {
@@ -34,112 +15,140 @@ async function timeTo(page, url, selector) {
   return page.evaluate(() => performance.now())
 }
 
-/** Main-thread task time per second while nothing is touched. */
-async function idlePerSecond(cdp, page, seconds = 5) {
-  const taskTime = async () =>
-    (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration').value
-  await page.waitForTimeout(1000)
-  const before = await taskTime()
-  await page.waitForTimeout(seconds * 1000)
-  return (((await taskTime()) - before) * 1000) / seconds
+async function once(options, measure) {
+  const { context, page } = await phone(browser, options)
+  try {
+    return await measure(page)
+  } finally {
+    await context.close()
+  }
 }
 
-async function signIn(page, phoneNumber) {
-  await page.goto(baseUrl)
-  await page.getByPlaceholder('请输入手机号').fill(phoneNumber)
-  await page.getByText('获取验证码').dispatchEvent('click')
-  const outbox = await (await page.request.get(baseUrl + 'dev/sms-outbox')).json()
-  const code = outbox.filter((m) => m.phone === phoneNumber).pop().code
-  await page.getByPlaceholder('请输入验证码').fill(code)
-  await page.getByText('登录', { exact: true }).dispatchEvent('click')
-  await page.locator('section[data-route="pages/tabbar/home/home"]').waitFor()
-}
-
-const ratio = (a, b) => (a / b).toFixed(2)
-let failed = false
-await (await browser.newPage()).request.post(baseUrl + 'dev/reset')
-
-// Floor page: first list on screen, and its idle work.
-const floorTimes = []
-let floorIdle = 0
-for (let i = 0; i < RUNS; i++) {
-  const { context, page, cdp } = await phone()
-  floorTimes.push(await timeTo(page, baseUrl + 'floor/index.html', '.van-cell'))
-  if (i === 0) floorIdle = await idlePerSecond(cdp, page)
-  await context.close()
-}
-
-// App: the first screen (signed out), then the home tab with its offers shown (signed in;
-// the splash screen's hand-off of 2 s is part of it).
-const firstScreen = []
-const homeReady = []
-let homeIdle
-for (let i = 0; i < RUNS; i++) {
-  const { context, page } = await phone()
-  firstScreen.push(await timeTo(page, baseUrl, 'section.app-page'))
-  await context.close()
-}
-{
-  const { context, page, cdp } = await phone()
-  await signIn(page, '13900005555')
-  for (let i = 0; i < RUNS; i++)
-    homeReady.push(
-      await timeTo(page, baseUrl, 'section[data-route="pages/tabbar/home/home"] .home__new-car'),
-    )
-  homeIdle = await idlePerSecond(cdp, page)
-  await context.close()
-}
-
+const [floorTimes, firstScreen] = await interleaved(
+  () => once({}, (page) => timeTo(page, baseUrl + 'floor/index.html', '.van-cell')),
+  () =>
+    once({}, async (page) => [
+      await timeTo(page, baseUrl, 'section[data-route="pages/index/index"]'),
+      await page
+        .locator('section[data-route="pages/user/register/register"]')
+        .waitFor({ timeout: 60_000 })
+        .then(() => page.evaluate(() => performance.now())),
+    ]),
+)
 const floor = median(floorTimes)
+const splash = median(firstScreen.map(([shown]) => shown))
+const signInShown = median(firstScreen.map(([, shown]) => shown))
 console.log(`floor page, first list: ${floor.toFixed(0)} ms`)
 console.log(
-  `first screen: ${median(firstScreen).toFixed(0)} ms, ratio to floor ${ratio(median(firstScreen), floor)}`,
+  `first screen (splash): ${splash.toFixed(0)} ms, ratio to floor ${(splash / floor).toFixed(2)}`,
 )
+console.log(`sign-in screen shown, splash pause included: ${signInShown.toFixed(0)} ms`)
+
+// A signed-in person, kept as storage so each run starts with an empty cache.
+let signedIn
+{
+  const { context, page } = await phone(browser, { cpu: 1 })
+  await signIn(page, '13900005555')
+  signedIn = await context.storageState()
+  await context.close()
+}
+async function signedInPage(options) {
+  const { context, page, cdp } = await phone(browser, options)
+  await context.addInitScript((items) => {
+    for (const { name, value } of items) localStorage.setItem(name, value)
+  }, signedIn.origins[0]?.localStorage ?? [])
+  return { context, page, cdp }
+}
+
+const HOME = 'section[data-route="pages/tabbar/home/home"]'
+const homeShown = []
+for (let i = 0; i < RUNS; i++) {
+  const { context, page } = await signedInPage({})
+  homeShown.push(await timeTo(page, baseUrl, `${HOME} .home__new-car`))
+  await context.close()
+}
+const home = median(homeShown)
+console.log(`home tab shown with its offers, splash pause included: ${home.toFixed(0)} ms`)
 console.log(
-  `home tab interactive: ${median(homeReady).toFixed(0)} ms, ratio to floor ${ratio(median(homeReady), floor)}`,
-)
-console.log(
-  `idle main thread: home ${homeIdle.toFixed(1)} ms/s, floor ${floorIdle.toFixed(1)} ms/s, ratio ${ratio(homeIdle || 0.01, floorIdle || 0.01)}`,
+  `home tab shown with its offers, the ${SPLASH_PAUSE} ms splash pause taken out: ${(home - SPLASH_PAUSE).toFixed(0)} ms, ratio to floor ${((home - SPLASH_PAUSE) / floor).toFixed(2)}`,
 )
 
-// The order list at 20 and at 1,000 orders: from the tap to the first card on screen.
-// Clicks without a pointer: the shell's guard against a finger's second tap leaves them alone.
-async function orderList(count) {
-  const phoneNumber = count === 20 ? '13900006020' : '13900007000'
-  const times = []
-  const { context, page } = await phone()
-  await signIn(page, phoneNumber)
-  await page.request.post(baseUrl + 'dev/seed-orders', {
-    form: { phone: phoneNumber, count: String(count) },
-  })
-  for (let i = 0; i < RUNS; i++) {
-    await page.getByRole('tab', { name: '我的' }).dispatchEvent('click')
-    await page.locator('section[data-route="pages/tabbar/mine/mine"]').waitFor()
-    const start = await page.evaluate(() => performance.now())
-    await page
-      .locator('section[data-route="pages/tabbar/mine/mine"]')
-      .getByText('我的订单')
-      .dispatchEvent('click')
-    await page.locator('section[data-route="pages/order/list"] .order-card').first().waitFor()
-    // The frame after the cards were built.
-    const end = await page.evaluate(
-      () => new Promise((done) => requestAnimationFrame(() => done(performance.now()))),
-    )
-    times.push(end - start)
-    const nodes = await page.evaluate(() => document.querySelectorAll('*').length)
-    if (i === 0) console.log(`order list of ${count}: ${nodes} DOM nodes`)
-    await page.goBack()
-  }
-  await context.close()
-  return median(times)
+// First and second open of each offer screen, Fast 3G and 4x CPU, after the home tab idled.
+const screens = [
+  {
+    name: 'new car',
+    open: (page) => page.locator(`${HOME} .home__entry`).first().dispatchEvent('click'),
+    route: 'pages/buy/newcar/newcar',
+    shows: '.offer-choices__row',
+  },
+  {
+    name: 'group buy',
+    open: (page) => page.locator(`${HOME} .group-row`).first().dispatchEvent('click'),
+    route: 'pages/buy/groupbuy/groupbuy',
+    shows: '.offer-choices__row',
+  },
+  {
+    name: 'special car',
+    before: async (page) => {
+      await page.locator(`${HOME} .home__entry`).nth(3).dispatchEvent('click')
+      await page
+        .locator('section[data-route="pages/buy/specialcar/specialall"] .special-all__row')
+        .first()
+        .waitFor()
+    },
+    open: (page) =>
+      page
+        .locator('section[data-route="pages/buy/specialcar/specialall"] .special-all__row')
+        .first()
+        .dispatchEvent('click'),
+    route: 'pages/buy/specialcar/specialcar',
+    shows: '.special__head',
+  },
+]
+async function openTime(page, screen) {
+  const start = await page.evaluate(() => performance.now())
+  await screen.open(page)
+  await page
+    .locator(`section[data-route="${screen.route}"] ${screen.shows}`)
+    .first()
+    .waitFor({ timeout: 60_000 })
+  const end = await page.evaluate(
+    () => new Promise((done) => requestAnimationFrame(() => done(performance.now()))),
+  )
+  return end - start
 }
-const few = await orderList(20)
-const many = await orderList(1000)
-const listRatio = many / few
-console.log(
-  `order list first frame: 20 orders ${few.toFixed(0)} ms, 1,000 orders ${many.toFixed(0)} ms, ratio ${listRatio.toFixed(2)} (budget 1.5) ${listRatio <= 1.5 ? 'met' : 'NOT met'}`,
-)
-if (listRatio > 1.5) failed = true
+let met = true
+for (const screen of screens) {
+  const first = []
+  const second = []
+  const scripts = []
+  for (let i = 0; i < RUNS; i++) {
+    const { context, page } = await signedInPage({ fast3g: true })
+    await timeTo(page, baseUrl, `${HOME} .group-row`)
+    // The home tab idles a few seconds, as a person looks at it.
+    await page.waitForTimeout(5000)
+    await screen.before?.(page)
+    const asked = []
+    const note = (request) => asked.push(request.url().replace(baseUrl, '/'))
+    page.on('request', note)
+    first.push(await openTime(page, screen))
+    page.off('request', note)
+    scripts.push(asked.filter((url) => /\.(js|css)$/.test(url)).length)
+    if (i === 0) console.log(`  asked for on the first open: ${asked.join(', ') || 'nothing'}`)
+    const section = page.locator(`section[data-route="${screen.route}"]`)
+    await section.locator('.title-bar__back').dispatchEvent('click')
+    await section.waitFor({ state: 'detached' })
+    second.push(await openTime(page, screen))
+    await context.close()
+  }
+  const a = median(first)
+  const b = median(second)
+  console.log(
+    `${screen.name}, Fast 3G and 4x CPU: first open ${a.toFixed(0)} ms, second ${b.toFixed(0)} ms`,
+  )
+  met = verdict('  scripts and styles fetched on the first open', Math.max(...scripts), 0) && met
+  met = verdict('  first open against second', +(a / b).toFixed(2), 1.25) && met
+}
 
 await browser.close()
-process.exit(failed ? 1 : 0)
+process.exit(met ? 0 : 1)

@@ -343,6 +343,9 @@ describe('app shell', () => {
     expect(app.route()).toBe('pages/tabbar/two/two')
     expect(app.toast()).toBe('已保存')
     expect(app.sees('已保存')).toBe(true)
+    // Its tick is drawn by the app's own style, not a picture or a font glyph.
+    expect(document.querySelector('.layer-toast .app-toast-icon-success')).not.toBeNull()
+    expect(document.querySelector('.layer-toast img, .layer-toast [class*="van-icon-"]')).toBeNull()
     await app.advance(1500)
     expect(app.toast()).toBeNull()
 

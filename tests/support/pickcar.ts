@@ -134,7 +134,7 @@ export function progress(app: Harness): string[] {
   return [...steps].map((step) => {
     const state = /progress__step--(\w+)/.exec(step.className)?.[1] ?? ''
     const marker = step.querySelector('.progress__marker')!
-    const shows = marker.querySelector('.van-icon-success') ? '✓' : marker.textContent!.trim()
+    const shows = marker.querySelector('svg.line-icon') ? '✓' : marker.textContent!.trim()
     return `${step.querySelector('.progress__label')!.textContent!.trim()} ${state} ${shows}`
   })
 }

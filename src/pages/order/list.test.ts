@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 
 import { appConfig } from '@/common/appConfig'
 import { useStore } from '@/common/store'
@@ -252,30 +252,50 @@ describe('order list: loading', () => {
     expect(textOf(body())).not.toContain('加载中')
   })
 
-  it('builds a long list a page at a time as the person scrolls, and starts again on reload', async () => {
+  it('builds only the cards near the screen of a long list shown a page at a time, and starts again on a pull', async () => {
     const app = await openList({
       server: (s) => {
         for (let i = 0; i < 1000; i++) seed(s, { model: `车型${i}` })
       },
     })
-    // The page has no layout here, so the list may take one more page at once after a load.
-    expect(cards().length).toBeLessThanOrEqual(40)
-    const body = document.querySelector(`section[data-route="${LIST}"] .app-page__body`)!
-    const scroll = async () => {
-      // Whichever the list takes for its scroller here.
+    // A phone's layout: a 740-pixel screen of 200-pixel cards.
+    const body = document.querySelector<HTMLElement>(
+      `section[data-route="${LIST}"] .app-page__body`,
+    )!
+    Object.defineProperty(body, 'clientHeight', { configurable: true, value: 740 })
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (
+      this: HTMLElement,
+    ) {
+      const height = this.classList.contains('order-card') ? 200 : 0
+      return { height, width: 375, top: 0, left: 0, bottom: height, right: 375 } as DOMRect
+    })
+    const scrollTo = async (top: number) => {
+      body.scrollTop = top
       body.dispatchEvent(new Event('scroll'))
-      window.dispatchEvent(new Event('scroll'))
+      await app.settle()
       await app.settle()
     }
-    await scroll()
-    await scroll()
-    const grown = cards()
-    expect(grown.length).toBeGreaterThanOrEqual(60)
-    expect(grown.length).toBeLessThan(1000)
+    const titles = () => cards().map((card) => card.title)
+    await scrollTo(0)
     // Newest first, as the server lists them.
-    expect(grown[59]!.title).toContain('车型940')
+    expect(titles()[0]).toContain('车型999')
+    const atTop = cards().length
+    expect(atTop).toBeLessThanOrEqual(15)
+    // Each step down shows the next page; far down only the cards around the screen are built.
+    for (let step = 1; step <= 12; step++) await scrollTo(step * 2000)
+    const far = titles()
+    expect(far.length).toBeLessThanOrEqual(atTop + 8)
+    // 24,000 pixels down is card 120; one screen above it stays built.
+    expect(far[0]).toContain(`车型${999 - Math.floor((24000 - 740) / 200)}`)
+    expect(far.some((title) => title.includes(`车型${999 - 120}`))).toBe(true)
+
+    await scrollTo(0)
     await app.pullDown()
-    expect(cards().length).toBeLessThanOrEqual(40)
+    expect(titles()[0]).toContain('车型999')
+    expect(
+      document.querySelector<HTMLElement>(`section[data-route="${LIST}"] .order-list__cards`)!.style
+        .paddingBottom,
+    ).toBe(`${(20 - cards().length) * 200}px`)
   })
 
   it('keeps the cards on a lost connection and empties the list on a refusal, stopping the pull-down each time', async () => {

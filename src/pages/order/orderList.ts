@@ -2,10 +2,12 @@
 // server's record itself, so they travel wherever the record is handed), its state button and
 // the pay members of a deposit hand-over.
 
+import { showToast, usePage } from '@/platform'
 import { appConfig } from '@/common/appConfig'
 import { OrderType, PayType, buildTradeNo, isRecord, sameCode } from '@/common/records'
 import type { OrderItem, ProductCode } from '@/common/records'
 import { rootImageUrl } from '@/common/server'
+import { useStore } from '@/common/store'
 import { displayText } from '@/components/orderSummary'
 
 /** The default car picture, as seen from `pages/order/list`. */
@@ -184,4 +186,47 @@ export function writePayMembers(
   item.uid = uid
   item.pwd = pwd
   return item
+}
+
+const DETAIL_SCREENS: [kind: string, target: string][] = [
+  ['1', './ordernewcar'],
+  ['2', './ordergroupbuy'],
+  ['3', './orderspecialcar'],
+]
+
+/** The taps of an order card: each hands the card's own record on to the screen it opens. */
+export function useOrderActions() {
+  const store = useStore()
+  const page = usePage()
+  const credentials = () => ({ uid: store.uid ?? '', pwd: store.pwd ?? '' })
+
+  function clickOrder(item: OrderItem) {
+    store.setViewOrder(item)
+    const screen = DETAIL_SCREENS.find(([kind]) => sameCode(item.order_type, kind))
+    if (screen) page.navigateTo(screen[1])
+  }
+
+  function refundOrder(item: OrderItem) {
+    store.setRefundOrder(item)
+    page.navigateTo('../pay/book/bookrefund')
+  }
+
+  function tapStateButton(item: OrderItem) {
+    const action = stateButtonOf(item)?.action
+    if (!action) return
+    if (action === 'submitBookMoney') {
+      writePayMembers(item, PayType.BookMoney, credentials())
+      store.setPrepareOrder(item)
+      page.navigateTo('../pay/book/booksubmit')
+    } else if (action === 'submitAssureMoney') {
+      writePayMembers(item, PayType.AssureMoney, credentials())
+      store.setPaidOrder(item)
+      page.navigateTo('../pay/assure/assuresubmit')
+    } else if (action === 'applyPickCar') {
+      store.setPickupOrder(item)
+      page.navigateTo('../mine/pickcar/pickstep1')
+    } else showToast({ title: WAITING_TEXTS[action] ?? '', icon: 'none' })
+  }
+
+  return { clickOrder, refundOrder, tapStateButton }
 }
