@@ -1,4 +1,5 @@
 import { lazyPart } from './lazyPart'
+import { CLOSE_ICON_URL } from './icons'
 import type { ImageHandle } from './http'
 
 export interface DeviceService {
@@ -64,6 +65,7 @@ export const browserDevice: DeviceService = {
             images: urls,
             startPosition: current,
             closeable: true,
+            closeIcon: CLOSE_ICON_URL,
             onClose: () => onClosed?.(),
           }) ?? undefined
       },
