@@ -1,9 +1,9 @@
 import type { PageRow, PageTable } from '@/platform'
 import { loadParts } from '@/platform/lazyPart'
-import { plateCityPart } from '@/common/parts'
-import { cropperPart, pickerPart, regionPart } from '@/components/parts'
-import { userTermPart } from '@/pages/rule/parts'
-import { purifyPart } from '@/pages/search/parts'
+import { plateCityPart } from '@/common/plateCityPart'
+import { cropperPart, pickerPart, regionPart } from '@/components/controlParts'
+import { userTermPart } from '@/pages/rule/userTermPart'
+import { purifyPart } from '@/pages/search/purifyPart'
 
 import Splash from '@/pages/index/index.vue'
 import Register from '@/pages/user/register/register.vue'

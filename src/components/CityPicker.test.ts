@@ -6,7 +6,7 @@ import { nextTick } from 'vue'
 import CityPicker from './CityPicker.vue'
 import type { PickerResult } from './picker'
 import { regionList } from './regionList'
-import { pickerPart, regionPart } from './parts'
+import { pickerPart, regionPart } from './controlParts'
 
 let wrapper: VueWrapper
 

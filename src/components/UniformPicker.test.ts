@@ -7,7 +7,7 @@ import type { PickerItem } from '@/common/records'
 
 import UniformPicker from './UniformPicker.vue'
 import type { PickerResult } from './picker'
-import { pickerPart } from './parts'
+import { pickerPart } from './controlParts'
 
 beforeAll(() => pickerPart.load())
 

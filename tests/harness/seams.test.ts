@@ -15,7 +15,7 @@ import {
 import type { PageHandle, PageTable } from '@/platform'
 import { loadParts } from '@/platform/lazyPart'
 import PopupLayer from '@/components/PopupLayer.vue'
-import { pickerPart } from '@/components/parts'
+import { pickerPart } from '@/components/controlParts'
 import UniformPicker from '@/components/UniformPicker.vue'
 import type { PopupLayerInstance, UniformPickerInstance } from '@/components/types'
 import { appConfig } from '@/common/appConfig'

@@ -6,7 +6,7 @@ import type { Ref } from 'vue'
 
 import { showModal, usePage } from '@/platform'
 import { buildColorList } from '@/common/offers'
-import { plateCityPart } from '@/common/parts'
+import { plateCityPart } from '@/common/plateCityPart'
 import { codeText } from '@/common/records'
 import type { ConfigItem, ModelItem } from '@/common/records'
 import { useStore } from '@/common/store'

@@ -4,7 +4,7 @@ import { beforeAll, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 
 import RichText from './RichText.vue'
-import { purifyPart } from './parts'
+import { purifyPart } from './purifyPart'
 
 beforeAll(() => purifyPart.load())
 

@@ -2,7 +2,7 @@
 
 import { ref, shallowRef } from 'vue'
 
-import { plateCityPart } from '@/common/parts'
+import { plateCityPart } from '@/common/plateCityPart'
 import type { PickerItem } from '@/common/records'
 import type { PickerResult, UniformPickerInstance } from '@/components/types'
 

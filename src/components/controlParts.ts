@@ -1,5 +1,5 @@
 import { lazyPart } from '@/platform/lazyPart'
-import { plateCityPart } from '@/common/parts'
+import { plateCityPart } from '@/common/plateCityPart'
 
 /** The avatar cropper with its canvas drawing. */
 export const cropperPart = lazyPart(() => import('./AvatarCropper.vue').then((m) => m.default))
