@@ -139,10 +139,12 @@ describe('two customers racing for one scarce place', () => {
     expect(server.state.payments.size).toBe(1)
     expect(server.state.channelRefunds).toHaveLength(1)
     expect(server.notes.at(-1)).toMatch(/^refunded /)
-    // The answer is final: posting it again finds no money to record, and pays nothing.
+    // The answer is final: posted again (its reply lost) it says the same, and pays nothing, so
+    // the app clears its memory of the money instead of posting it for ever.
     const again = replies[0] === 'success' ? [loserWho, loser] : [winnerWho, winner]
-    expect(await paidPost(server, again[0] as Person, again[1] as typeof bobs, 'wxpay')).not.toBe(
-      'success',
+    const againChannel = replies[0] === 'success' ? 'wxpay' : winnerChannel
+    expect(await paidPost(server, again[0] as Person, again[1] as typeof bobs, againChannel)).toBe(
+      refused,
     )
     expect(server.state.channelRefunds).toHaveLength(1)
     expect(ledger(server.state, 3 * 500000)).toEqual({ adds_up: true, frozen_total: true })
@@ -165,6 +167,8 @@ describe('one order, two channels at once', () => {
     )
     expect(server.state.payments.size).toBe(1)
     expect(server.state.channelRefunds).toMatchObject([{ amount: 9900, status: 'refunded' }])
+    const given = server.state.channelRefunds[0].channel as Channel
+    expect(await paidPost(server, ANN, order, given)).toBe(replies.find((r) => r !== 'success'))
     expect(order.fee_book_paid).toBe('1')
     // Once the server knows the deposit is paid, no channel takes a pre-order for it.
     for (const channel of ['wxpay', 'alipay', 'wallet'] as const)
@@ -205,6 +209,11 @@ describe('a top-up the wallet cannot hold', () => {
     expect(replies.find((r) => r !== 'success')).toMatch(new RegExp('^' + REFUNDED + '钱包余额'))
     expect(server.state.users.get(ANN.uid)!.balance).toBe('1000000.00')
     expect(server.state.channelRefunds).toMatchObject([{ amount: 1000, purpose: 'recharge' }])
+    // Posted again (its reply lost), the given-back top-up hears the same final answer.
+    const given = replies[0] === 'success' ? two : one
+    expect(await post(server, 'order/wallet_recharge', given)).toBe(
+      replies.find((r) => r !== 'success'),
+    )
   })
 })
 

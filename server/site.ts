@@ -11,7 +11,7 @@ const gzipped = promisify(gzip)
 /**
  * Only the app's own scripts, styles and calls, and the identity-check upload's own https origin
  * where one is set. Pictures may also be object URLs (chosen photos, photos fetched with
- * credentials) and data URLs (the cropper's canvas); Vant's icon font is a data URL. Vue's style
+ * credentials) and data URLs (the cropper's canvas, the photo viewer's close icon). Vue's style
  * bindings go through the CSSOM, which the policy does not restrict.
  */
 export function policyFor(uploadUrl = ''): string {

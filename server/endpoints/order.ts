@@ -132,6 +132,12 @@ export function refundTaken(server: StandIn, payment: Payment, refusal: string):
   return REFUNDED_REFUSAL + reason
 }
 
+/** The refusal of the latest money given back that `match` names, if any. */
+function givenBack(state: ServerState, match: (payment: Payment) => boolean): string | undefined {
+  const given = state.channelRefunds.filter(match).at(-1)
+  return given && REFUNDED_REFUSAL + given.reason
+}
+
 const CHANNEL_OF_METHOD: Record<string, PayChannel> = { '1': 'wallet', '2': 'wxpay', '3': 'alipay' }
 const METHOD_OF_CHANNEL: Record<PayChannel, string> = { wallet: '1', wxpay: '2', alipay: '3' }
 
@@ -376,8 +382,19 @@ function submitPaid(server: StandIn, user: User, order: StoredOrder, form: Form)
   const payment = state.preOrders
     .get(tradeNo(order, deposit))
     ?.get(preOrderKey({ order_user: user.uid, channel, purpose: deposit, amount: 0 }))
-  if (!payment || payment.status !== 'pending')
+  if (!payment || payment.status !== 'pending') {
+    // A repeat of a post whose money was given back (its reply lost) hears that answer again:
+    // any other refusal would leave the app holding the money as taken and posting it for ever.
+    const given = givenBack(
+      state,
+      (p) =>
+        p.out_trade_no === tradeNo(order, deposit) &&
+        p.order_user === user.uid &&
+        p.channel === channel,
+    )
+    if (given) return given
     return due.ok ? 'fail: 该交易号下没有支付' : due.refusal
+  }
   if (!due.ok) return refundTaken(server, payment, due.refusal)
   if (payment.amount !== due.fen)
     return refundTaken(server, payment, 'fail: 支付金额与应付金额不符')
@@ -512,7 +529,14 @@ export function registerOrder(server: StandIn): void {
         p.order_user === user.uid &&
         p.amount === fen,
     )
-    if (!payment) return 'fail: 该交易号下没有支付'
+    if (!payment)
+      return (
+        givenBack(
+          server.state,
+          (p) =>
+            p.out_trade_no === form.out_trade_no && p.order_user === user.uid && p.amount === fen,
+        ) ?? 'fail: 该交易号下没有支付'
+      )
     if (balanceFen(user) + payment.amount > MAX_BALANCE_FEN)
       return refundTaken(server, payment, WALLET_CEILING_REFUSAL)
     setBalance(server.state, user.uid, balanceFen(user) + payment.amount)

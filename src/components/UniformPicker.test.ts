@@ -108,6 +108,28 @@ describe('UniformPicker', () => {
     expect(confirmed()).toEqual([{ index: [1, 1], label: '湖北省-宜昌市' }])
   })
 
+  it('a keyboard chooses an entry with Enter or Space, as a tap does', async () => {
+    mountPicker({
+      mode: 'multiLinkageSelector',
+      deepLength: 2,
+      pickerValueDefault: [0, 0],
+      pickerValueArray: provinces,
+    })
+    await open()
+    const press = async (column: number, text: string, key: string) => {
+      const columns = wrapper.findAll('.van-picker-column')
+      const entries = columns[column]!.findAll('.van-picker-column__item')
+      const entry = entries.find((item) => item.text() === text)!
+      await entry.trigger('keydown', { key })
+      await nextTick()
+      await nextTick()
+    }
+    await press(0, '湖北省', 'Enter')
+    await press(1, '宜昌市', ' ')
+    await tap('.van-picker__confirm')
+    expect(confirmed()).toEqual([{ index: [1, 1], label: '湖北省-宜昌市' }])
+  })
+
   it('starts at the default positions, clamped into their columns', async () => {
     mountPicker({
       mode: 'multiLinkageSelector',

@@ -288,6 +288,13 @@ describe('order list: loading', () => {
     // 24,000 pixels down is card 120; one screen above it stays built.
     expect(far[0]).toContain(`车型${999 - Math.floor((24000 - 740) / 200)}`)
     expect(far.some((title) => title.includes(`车型${999 - 120}`))).toBe(true)
+    // A screen reader counts the whole list, not the few cards built: card 120 is 121 of 1000.
+    const articles = [...body.querySelectorAll('[role="article"]')]
+    const card120 = articles.find((a) => a.textContent?.includes(`车型${999 - 120}`))!
+    expect([card120.getAttribute('aria-posinset'), card120.getAttribute('aria-setsize')]).toEqual([
+      '121',
+      '1000',
+    ])
 
     await scrollTo(0)
     await app.pullDown()
