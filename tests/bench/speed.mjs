@@ -77,13 +77,13 @@ console.log(
 const screens = [
   {
     name: 'new car',
-    open: (page) => page.locator(`${HOME} .home__entry`).first().dispatchEvent('click'),
+    tap: `${HOME} .home__entry`,
     route: 'pages/buy/newcar/newcar',
     shows: '.offer-choices__row',
   },
   {
     name: 'group buy',
-    open: (page) => page.locator(`${HOME} .group-row`).first().dispatchEvent('click'),
+    tap: `${HOME} .group-row`,
     route: 'pages/buy/groupbuy/groupbuy',
     shows: '.offer-choices__row',
   },
@@ -96,26 +96,27 @@ const screens = [
         .first()
         .waitFor()
     },
-    open: (page) =>
-      page
-        .locator('section[data-route="pages/buy/specialcar/specialall"] .special-all__row')
-        .first()
-        .dispatchEvent('click'),
+    tap: 'section[data-route="pages/buy/specialcar/specialall"] .special-all__row',
     route: 'pages/buy/specialcar/specialcar',
     shows: '.special__head',
   },
 ]
-async function openTime(page, screen) {
-  const start = await page.evaluate(() => performance.now())
-  await screen.open(page)
-  await page
-    .locator(`section[data-route="${screen.route}"] ${screen.shows}`)
-    .first()
-    .waitFor({ timeout: 60_000 })
-  const end = await page.evaluate(
-    () => new Promise((done) => requestAnimationFrame(() => done(performance.now()))),
+// Tapped and watched inside the page: the driver's own first call into the page (it sets up its
+// helper script there, ~50-80 ms at 4x CPU) would otherwise be timed as part of the first open.
+function openTime(page, screen) {
+  return page.evaluate(
+    ([tap, shows]) =>
+      new Promise((done) => {
+        const start = performance.now()
+        document.querySelector(tap).dispatchEvent(new MouseEvent('click', { bubbles: true }))
+        const look = () =>
+          document.querySelector(shows)?.getClientRects().length
+            ? requestAnimationFrame(() => done(performance.now() - start))
+            : requestAnimationFrame(look)
+        look()
+      }),
+    [screen.tap, `section[data-route="${screen.route}"] ${screen.shows}`],
   )
-  return end - start
 }
 let met = true
 for (const screen of screens) {

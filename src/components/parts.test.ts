@@ -1,0 +1,11 @@
+import { describe, expect, it } from 'vitest'
+
+import { staticFiles } from '@/static'
+
+import { offerPictures } from './parts'
+
+describe('pictures warmed for the offer screens', () => {
+  it('names pictures the app has, so none is fetched in vain', () => {
+    expect(offerPictures.filter((path) => !(path in staticFiles))).toEqual([])
+  })
+})
