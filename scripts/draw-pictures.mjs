@@ -937,7 +937,8 @@ function pictures() {
   return list
 }
 
-// The browser's own encoder: the screenshot drawn on a canvas and written out as WebP.
+// The browser's own encoder: the screenshot drawn on a canvas and written out as WebP, at a
+// quality where a flat drawing shows no change (mean difference under 1/255).
 async function webp(page, pngBytes) {
   const base64 = await page.evaluate(
     async (src) => {
@@ -948,7 +949,7 @@ async function webp(page, pngBytes) {
       canvas.width = img.naturalWidth
       canvas.height = img.naturalHeight
       canvas.getContext('2d').drawImage(img, 0, 0)
-      return canvas.toDataURL('image/webp', 0.8).split(',')[1]
+      return canvas.toDataURL('image/webp', 0.75).split(',')[1]
     },
     'data:image/png;base64,' + pngBytes.toString('base64'),
   )
