@@ -69,6 +69,14 @@ function confirmed(): PickerResult[] {
 
 afterEach(() => wrapper?.unmount())
 
+/** Provinces and their cities in two linked columns, both at their first entry. */
+const LINKED_PROVINCES = {
+  mode: 'multiLinkageSelector',
+  deepLength: 2,
+  pickerValueDefault: [0, 0],
+  pickerValueArray: provinces,
+} as const
+
 describe('UniformPicker', () => {
   it('opens only on show(), with "取消" and "确定"', async () => {
     mountPicker({ mode: 'selector', pickerValueArray: provinces })
@@ -80,12 +88,7 @@ describe('UniformPicker', () => {
   })
 
   it('confirms the first province and its first city as [0, 0] and "province-city"', async () => {
-    mountPicker({
-      mode: 'multiLinkageSelector',
-      deepLength: 2,
-      pickerValueDefault: [0, 0],
-      pickerValueArray: provinces,
-    })
+    mountPicker(LINKED_PROVINCES)
     await open()
     expect(columnTexts()).toEqual([['北京市', '湖北省'], ['北京市']])
     await tap('.van-picker__confirm')
@@ -94,12 +97,7 @@ describe('UniformPicker', () => {
   })
 
   it('links the columns: moving the first shows its children from their first entry', async () => {
-    mountPicker({
-      mode: 'multiLinkageSelector',
-      deepLength: 2,
-      pickerValueDefault: [0, 0],
-      pickerValueArray: provinces,
-    })
+    mountPicker(LINKED_PROVINCES)
     await open()
     await tapOption(0, '湖北省')
     expect(columnTexts()[1]).toEqual(['武汉市', '宜昌市'])
@@ -109,12 +107,7 @@ describe('UniformPicker', () => {
   })
 
   it('a keyboard chooses an entry with Enter or Space, as a tap does', async () => {
-    mountPicker({
-      mode: 'multiLinkageSelector',
-      deepLength: 2,
-      pickerValueDefault: [0, 0],
-      pickerValueArray: provinces,
-    })
+    mountPicker(LINKED_PROVINCES)
     await open()
     const press = async (column: number, text: string, key: string) => {
       const columns = wrapper.findAll('.van-picker-column')
