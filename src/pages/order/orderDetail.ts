@@ -9,7 +9,8 @@ import { isRecord } from '@/common/records'
 import type { OrderItem } from '@/common/records'
 import { isFailReply, postForm } from '@/common/server'
 import { useStore } from '@/common/store'
-import { displayText, summaryOf } from '@/components/orderSummary'
+import { displayText } from '@/common/appUtil'
+import { summaryOf } from '@/components/orderSummary'
 
 /** The default small car picture, as seen from a screen two levels below `pages`. */
 export const DEFAULT_CAR_IMAGE = '../../static/home/default-car-small-image.jpeg'

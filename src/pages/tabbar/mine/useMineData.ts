@@ -10,7 +10,7 @@ import { useStore } from '@/common/store'
 import { PaidFlag, isRecord, isUserRecord, sameCode } from '@/common/records'
 import type { FreezeItem } from '@/common/records'
 import { hasServerText, isFailReply, postForm, requireLogin, rootImageUrl } from '@/common/server'
-import { displayText } from '@/components/orderSummary'
+import { displayText } from '@/common/appUtil'
 
 const default_avatarUrl = '../../../static/mine/avatar-example.png'
 const default_carWish = '欢迎来到骏骏车世界'
