@@ -93,6 +93,14 @@ const rows: Record<string, Row> = {
     leave: signOutElsewhere,
     below: SIGN_IN,
   },
+  'home tab catalogue': {
+    screen: HOME,
+    script: 'get_car_series',
+    open: (server) => openHome({ first: 'home', server }),
+    refused: '未正常初始化数据',
+    leave: signOutElsewhere,
+    below: SIGN_IN,
+  },
   'mine tab data': {
     screen: MINE,
     script: 'get_mine_data',
