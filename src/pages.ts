@@ -175,7 +175,7 @@ const rows: Omit<PageRow, 'component' | 'needs'>[] = [
   {
     route: 'pages/user/register/register',
     title: '',
-    spokenTitle: '登录',
+    spokenTitle: '手机号登录',
     bar: 'white',
     barColor: '#FFFFFF',
   },
