@@ -45,5 +45,7 @@ export default defineConfig({
     server: { deps: { inline: ['vant'] } },
     setupFiles: ['tests/harness/setup.ts'],
     restoreMocks: true,
+    // A stray .only would quietly skip the rest of its file and still pass.
+    allowOnly: false,
   },
 })

@@ -13,8 +13,14 @@ const gzipped = promisify(gzip)
  * where one is set. Pictures may also be object URLs (chosen photos, photos fetched with
  * credentials) and data URLs (the cropper's canvas, the photo viewer's close icon). Vue's style
  * bindings go through the CSSOM, which the policy does not restrict.
+ * `loopbackPort`: the server answers on this port at both loopback names, so a page at either
+ * may call the other (the stand-in hands out addresses of one of them). `inlineStyles`: the
+ * development server's hot reload puts each style in a style element of its own.
  */
-export function policyFor(uploadUrl = ''): string {
+export function policyFor(
+  uploadUrl = '',
+  { loopbackPort, inlineStyles = false }: { loopbackPort?: number; inlineStyles?: boolean } = {},
+): string {
   let upload = ''
   try {
     const url = new URL(uploadUrl)
@@ -22,14 +28,17 @@ export function policyFor(uploadUrl = ''): string {
   } catch {
     // No upload address, or not one: nothing more is allowed.
   }
+  const loopback = loopbackPort
+    ? ` http://127.0.0.1:${loopbackPort} http://localhost:${loopbackPort}`
+    : ''
   return [
     "default-src 'self'",
     "script-src 'self'",
-    "style-src 'self'",
+    inlineStyles ? "style-src 'self' 'unsafe-inline'" : "style-src 'self'",
     "style-src-attr 'unsafe-inline'",
-    "img-src 'self' data: blob:",
+    "img-src 'self' data: blob:" + loopback,
     "font-src 'self' data:",
-    "connect-src 'self' blob:" + upload,
+    "connect-src 'self' blob:" + loopback + upload,
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",
@@ -59,9 +68,9 @@ const compressible = new Set(['.html', '.js', '.css', '.json', '.svg', '.txt'])
 const hashedAsset = /^\/assets\/.+-[\w-]{8,}\.[a-z0-9]+$/i
 
 /** Security headers that every answer of the site carries. */
-export function securityHeaders(): Record<string, string> {
+export function securityHeaders(policy = contentSecurityPolicy): Record<string, string> {
   return {
-    'Content-Security-Policy': contentSecurityPolicy,
+    'Content-Security-Policy': policy,
     'X-Content-Type-Options': 'nosniff',
     'Referrer-Policy': 'same-origin',
   }
