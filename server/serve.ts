@@ -8,7 +8,7 @@ import { createStandIn } from './index'
 import type { StandIn } from './standin'
 import { policyFor, securityHeaders } from './site'
 import { offerUpdate } from './endpoints/update'
-import { makeSignedDevPackage } from '../tests/fixtures/apk/makeApk'
+import { makeSignedDevPackage } from './devPackage'
 
 export const imagesDir = fileURLToPath(new URL('./fixtures/images', import.meta.url))
 
