@@ -153,11 +153,25 @@ export function startServer(port, extraEnv = {}) {
     child.on('exit', (code) => reject(new Error(`server exited with ${code}`)))
   })
   const stop = () => {
+    running.delete(stop)
     try {
       process.kill(-child.pid, 'SIGTERM')
     } catch {
       // already gone
     }
   }
+  if (!stopsOnSignal)
+    for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.once(signal, stopAll)
+  stopsOnSignal = true
+  running.add(stop)
   return { child, ready, stop }
+}
+
+// The servers run in process groups of their own: stopping a run (Ctrl+C) must stop them too,
+// or they keep their ports and the next run cannot start.
+const running = new Set()
+let stopsOnSignal = false
+function stopAll() {
+  for (const stop of running) stop()
+  process.exit(130)
 }

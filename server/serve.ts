@@ -28,9 +28,7 @@ export async function standInSite(
   const standIn = createStandIn({ imagesDir, rootUrl, printNotes: true })
   if (process.env.STANDIN_OFFER_UPDATE === '1')
     offerUpdate(standIn, (await makeSignedDevPackage()).apk)
-  const headers = securityHeaders(
-    policyFor(process.env.VITE_AUTH_UPLOAD_URL, { loopbackPort: port, inlineStyles }),
-  )
+  const headers = securityHeaders(policyFor(process.env.VITE_AUTH_UPLOAD_URL, { inlineStyles }))
   const site = new Hono()
   site.use('*', async (c, next) => {
     await next()

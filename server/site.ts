@@ -13,14 +13,10 @@ const gzipped = promisify(gzip)
  * where one is set. Pictures may also be object URLs (chosen photos, photos fetched with
  * credentials) and data URLs (the cropper's canvas, the photo viewer's close icon). Vue's style
  * bindings go through the CSSOM, which the policy does not restrict.
- * `loopbackPort`: the server answers on this port at both loopback names, so a page at either
- * may call the other (the stand-in hands out addresses of one of them). `inlineStyles`: the
- * development server's hot reload puts each style in a style element of its own.
+ * `inlineStyles`: the development server's hot reload puts each style in a style element of
+ * its own.
  */
-export function policyFor(
-  uploadUrl = '',
-  { loopbackPort, inlineStyles = false }: { loopbackPort?: number; inlineStyles?: boolean } = {},
-): string {
+export function policyFor(uploadUrl = '', { inlineStyles = false } = {}): string {
   let upload = ''
   try {
     const url = new URL(uploadUrl)
@@ -28,17 +24,14 @@ export function policyFor(
   } catch {
     // No upload address, or not one: nothing more is allowed.
   }
-  const loopback = loopbackPort
-    ? ` http://127.0.0.1:${loopbackPort} http://localhost:${loopbackPort}`
-    : ''
   return [
     "default-src 'self'",
     "script-src 'self'",
     inlineStyles ? "style-src 'self' 'unsafe-inline'" : "style-src 'self'",
     "style-src-attr 'unsafe-inline'",
-    "img-src 'self' data: blob:" + loopback,
+    "img-src 'self' data: blob:",
     "font-src 'self' data:",
-    "connect-src 'self' blob:" + loopback + upload,
+    "connect-src 'self' blob:" + upload,
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",
