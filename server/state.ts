@@ -5,6 +5,7 @@ import { specialOffers } from './fixtures/special'
 import type { SpecialCar, SpecialOffer } from './fixtures/special'
 import { groupBuyOffers } from './fixtures/groupbuy'
 import type { GroupBuyOffer } from './fixtures/groupbuy'
+import type { ChannelOrder } from './channels'
 
 export interface User {
   uid: string
@@ -80,6 +81,13 @@ export interface ServerState {
    * already, the wallet full), given back to its channel: one entry per refunded pre-order.
    */
   channelRefunds: (Payment & { reason: string })[]
+  /** The outside channels' own orders by their id (server/channels.ts): what they took. */
+  channelOrders: Map<string, ChannelOrder>
+  /**
+   * When a scarce place was first pre-ordered, by trade number: its hold lasts a quarter of an
+   * hour from then, however often the pre-order is posted again.
+   */
+  holdsSince: Map<string, number>
   /** Group buys that staff declared formed, by group id; absent means neither (orderlist.ts). */
   formedGroups: Map<string, GroupFlags>
   /** The pick-up paperwork: car owners and car collectors by their ids (server/endpoints/pickup.ts). */
@@ -186,8 +194,9 @@ export interface Payment {
   /** Whole fen. */
   amount: number
   /**
-   * pending: pre-ordered, waiting for the app's authenticated post; paid: settled;
-   * refunding: the channel refund was asked for, waiting for the refund record; refunded.
+   * pending: pre-ordered, waiting for the channel (or, for the wallet, the app's authenticated
+   * post); paid: recorded; refunding: the channel refund was asked for, waiting for the refund
+   * record; refunded.
    */
   status: 'pending' | 'paid' | 'refunding' | 'refunded'
   /** The server clock at the pre-order; a pending pre-order ages out with the pay screen. */
@@ -214,6 +223,8 @@ export function freshState(): ServerState {
     payments: new Map(),
     preOrders: new Map(),
     channelRefunds: [],
+    channelOrders: new Map(),
+    holdsSince: new Map(),
     formedGroups: new Map(),
     carOwners: new Map(),
     carPickers: new Map(),
