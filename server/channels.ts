@@ -169,4 +169,6 @@ export function registerChannelDoors(server: StandIn, notice: Notice): void {
     })
   door('pay', (id) => payChannelOrder(server.state, id, server.now(), notice))
   door('close', (id) => closeChannelOrder(server.state, id))
+  // What the server gave back to the channels, for the staff and the tests.
+  server.app.get('/dev/channel/refunds', (c) => c.json(server.state.channelRefunds))
 }
