@@ -5,7 +5,7 @@
 // sheet speaks to the channel through the development doors below, as a provider's SDK speaks to
 // its provider; a release build never reaches them.
 
-import { randomBytes } from 'node:crypto'
+import { createHmac } from 'node:crypto'
 
 import { TOO_LARGE, readFields } from './standin'
 import type { StandIn } from './standin'
@@ -38,9 +38,21 @@ export type Notice = (
   order: ChannelOrder,
 ) => { recorded: true } | { recorded: false; reason: string }
 
-/** A channel's new order id: letters only, since digits could read as a phone in a log. */
-export function channelOrderId(channel: OutsideChannel): string {
-  const letters = [...randomBytes(24)].map((byte) => String.fromCharCode(97 + (byte % 26)))
+/**
+ * The name of the channel order made for a pre-order at `opened`: the same for the same
+ * pre-order, whoever it names, so that a name tells nothing of which users exist. Letters only,
+ * since digits could read as a phone in a log.
+ */
+export function channelOrderId(
+  state: ServerState,
+  request: Pick<ChannelOrder, 'channel' | 'out_trade_no' | 'order_user' | 'amount'>,
+  opened: number,
+): string {
+  const { channel, out_trade_no, order_user, amount } = request
+  const digest = createHmac('sha256', state.channelSecret)
+    .update([channel, out_trade_no, order_user, amount, opened].join('|'))
+    .digest()
+  const letters = [...digest.subarray(0, 24)].map((byte) => String.fromCharCode(97 + (byte % 26)))
   return (channel === 'wxpay' ? 'wx' : 'ap') + letters.join('')
 }
 
@@ -54,9 +66,8 @@ export function ordersOfTrade(
   out_trade_no: string,
   channel?: OutsideChannel,
 ): ChannelOrder[] {
-  return [...state.channelOrders.values()].filter(
-    (order) => order.out_trade_no === out_trade_no && (!channel || order.channel === channel),
-  )
+  const orders = state.channelTrades.get(out_trade_no) ?? []
+  return channel ? orders.filter((order) => order.channel === channel) : orders
 }
 
 /** Whether a channel order of this trade number for this user can still be paid. */
@@ -94,11 +105,12 @@ export function openChannelOrder(
   if (again) return again
   const order: ChannelOrder = {
     ...request,
-    id: channelOrderId(request.channel),
+    id: channelOrderId(state, request, now),
     opened: now,
     status: 'open',
   }
   state.channelOrders.set(order.id, order)
+  state.channelTrades.set(order.out_trade_no, [...ordersOfTrade(state, order.out_trade_no), order])
   return order
 }
 

@@ -77,12 +77,19 @@ export interface ServerState {
    */
   preOrders: Map<string, Map<string, Payment>>
   /**
+   * The live pre-orders each named uid is counted with, known or not (server/endpoints/pay.ts):
+   * uid -> trade number and key -> when made; the least recently named uid first.
+   */
+  preOrderCounts: Map<string, Map<string, number>>
+  /**
    * Money a channel took that the server could not record (the place gone, the deposit paid
    * already, the wallet full), given back to its channel: one entry per refunded pre-order.
    */
   channelRefunds: (Payment & { reason: string })[]
   /** The outside channels' own orders by their id (server/channels.ts): what they took. */
   channelOrders: Map<string, ChannelOrder>
+  /** The same orders by trade number. */
+  channelTrades: Map<string, ChannelOrder[]>
   /**
    * When a scarce place was first pre-ordered, by trade number: its hold lasts a quarter of an
    * hour from then, however often the pre-order is posted again.
@@ -101,6 +108,8 @@ export interface ServerState {
   assureRefunds: Map<string, string>
   /** Signs the refund keys handed out with the freeze records (see server/endpoints/mine.ts). */
   refundKeySecret: Uint8Array
+  /** Names the channels' orders, so that one pre-order is named alike for any user (channels.ts). */
+  channelSecret: Uint8Array
   /** The users' current avatar pictures by their server-relative path (server/endpoints/profile.ts). */
   avatars: Map<string, { bytes: Uint8Array<ArrayBuffer>; type: string }>
 }
@@ -222,8 +231,10 @@ export function freshState(): ServerState {
     orderSeq: 5000,
     payments: new Map(),
     preOrders: new Map(),
+    preOrderCounts: new Map(),
     channelRefunds: [],
     channelOrders: new Map(),
+    channelTrades: new Map(),
     holdsSince: new Map(),
     formedGroups: new Map(),
     carOwners: new Map(),
@@ -232,6 +243,7 @@ export function freshState(): ServerState {
     paperworkSeq: 7000,
     assureRefunds: new Map(),
     refundKeySecret: randomBytes(32),
+    channelSecret: randomBytes(32),
     avatars: new Map(),
   }
 }

@@ -75,18 +75,25 @@ function preOrder(server: StandIn, form: Form, channel: PayChannel): PreOrder | 
     status: 'pending',
     since: now,
   }
-  // Nobody's channel order is opened for a user who does not exist; the sheet's answer to this
-  // name is refused by the channel.
-  if (!user) return { payment, channelOrder: channel === 'wallet' ? '' : channelOrderId(channel) }
-  if (channel === 'wallet' && balanceFen(user) < amount) return 'fail: 钱包余额不足，无法支付！'
+  if (user && channel === 'wallet' && balanceFen(user) < amount)
+    return 'fail: 钱包余额不足，无法支付！'
   // A retry with the same channel (and a top-up's amount) stands for the one before and keeps
-  // its start; a new amount (a top-up typed anew) is kept beside it. The user's live pre-orders
-  // are bounded, and age out with the pay screen.
+  // its start; a new amount (a top-up typed anew) is kept beside it. Every uid named is counted
+  // alike, known or not, so the bound tells nobody which users exist; an unknown user's
+  // pre-order is counted and kept nowhere else, and no channel order is opened for it (the
+  // sheet's answer to the name given is refused by the channel).
   const key = preOrderKey(payment)
-  const kept = state.preOrders.get(out_trade_no) ?? new Map<string, Payment>()
-  const before = kept.get(key)
-  if (!before && liveCount(state, uid, now) >= MAX_PENDING_PER_USER)
+  const counted = countedPreOrders(state, uid, user !== undefined, now)
+  const entry = out_trade_no + '|' + key
+  if (!counted.has(entry) && counted.size >= MAX_PENDING_PER_USER)
     return 'fail: 下单次数过多，请稍后再试'
+  // A retry keeps its first time, as a known user's pre-order and channel order do.
+  if (!counted.has(entry)) counted.set(entry, now)
+  if (!user) {
+    if (channel === 'wallet') return { payment, channelOrder: '' }
+    const named = { channel, out_trade_no, order_user: uid, amount }
+    return { payment, channelOrder: channelOrderId(state, named, counted.get(entry) ?? now) }
+  }
   let channelOrder = ''
   if (channel !== 'wallet') {
     const opened = openChannelOrder(
@@ -97,6 +104,8 @@ function preOrder(server: StandIn, form: Form, channel: PayChannel): PreOrder | 
     if (typeof opened === 'string') return opened
     channelOrder = opened.id
   }
+  const kept = state.preOrders.get(out_trade_no) ?? new Map<string, Payment>()
+  const before = kept.get(key)
   if (
     before?.status === 'pending' &&
     before.since !== undefined &&
@@ -110,13 +119,35 @@ function preOrder(server: StandIn, form: Form, channel: PayChannel): PreOrder | 
   return { payment, channelOrder }
 }
 
-/** How many live pre-orders name the user. */
-export function liveCount(state: ServerState, uid: string, now: number): number {
-  let count = 0
-  for (const kept of state.preOrders.values())
-    for (const payment of kept.values())
-      if (payment.order_user === uid && isLive(state, payment, now)) count += 1
-  return count
+/**
+ * Users whose live pre-orders are counted at once. Past this, the user heard from least recently
+ * is forgotten, known or not: a flood can only let a forgotten user start counting again, never
+ * refuse anyone more, and it tells nothing of who exists.
+ */
+export const COUNTED_USERS = 4096
+
+/**
+ * The user's live pre-orders, by trade number and key, with when each was made: those past the
+ * pay screen's life go, and so do a known user's that were paid or given back since.
+ */
+function countedPreOrders(
+  state: ServerState,
+  uid: string,
+  known: boolean,
+  now: number,
+): Map<string, number> {
+  const all = state.preOrderCounts
+  const counted = all.get(uid) ?? new Map<string, number>()
+  all.delete(uid)
+  all.set(uid, counted)
+  if (all.size > COUNTED_USERS) all.delete(all.keys().next().value!)
+  for (const [entry, since] of counted) {
+    const [trade, ...key] = entry.split('|')
+    const payment = known ? state.preOrders.get(trade)?.get(key.join('|')) : undefined
+    if (now - since >= PRE_ORDER_LIFE_MS || (known && !(payment && isLive(state, payment, now))))
+      counted.delete(entry)
+  }
+  return counted
 }
 
 const REFUND_CHANNELS: [script: string, channel: PayChannel][] = [
