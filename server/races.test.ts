@@ -176,7 +176,7 @@ describe('one order, two channels at once', () => {
     expect(paid.find((r) => r !== 'success')).toBe('fail: 订单已关闭')
     const recorded: Channel = paid[0] === 'success' ? 'wxpay' : 'alipay'
     const other: Channel = recorded === 'wxpay' ? 'alipay' : 'wxpay'
-    expect(await paidPost(server, ANN, order, other)).toBe('fail: 订金无需支付')
+    expect(await paidPost(server, ANN, order, other)).toBe('fail: 该交易号下没有支付')
     expect(await paidPost(server, ANN, order, recorded)).toBe('success')
     expect(server.state.payments.size).toBe(1)
     expect(server.state.channelRefunds).toEqual([])

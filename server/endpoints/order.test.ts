@@ -140,8 +140,8 @@ describe('submitting and paying an order', () => {
     // The trade number is paid: the wallet can take nothing more for it.
     expect(await post(server, 'pay/jjpay_order', preOrderForm(record))).toContain('fail')
     // A paid claim through a channel that took nothing is no repeat of the recorded payment.
-    expect(await paidPost('1')).toBe('fail: 订金无需支付')
-    expect(await paidPost('3')).toBe('fail: 订金无需支付')
+    expect(await paidPost('1')).toBe('fail: 该交易号下没有支付')
+    expect(await paidPost('3')).toBe('fail: 该交易号下没有支付')
     expect(await paidPost('2')).toBe('success')
     expect(server.state.users.get(ANN.uid)?.balance).toBe('200.00')
     expect(server.state.channelRefunds).toEqual([])
@@ -422,14 +422,14 @@ describe('refusals of submit_order', () => {
       '钱包余额不足',
     ],
     [
-      'a group-buy paid post once the group has filled',
+      'a group-buy paid post once the group has filled, its sheet never paid',
       async (server) => {
         await post(server, 'order/submit_order', groupOrder('R1'))
         await post(server, 'pay/alipay_order', preOrderForm(groupOrder('R1')))
         server.state.groupBuys.find((o) => o.group_id === '805')!.taken = 8
       },
       groupOrder('R1', { fee_book_paid: '1', fee_book_paid_method: '3' }),
-      '人数已满',
+      '没有支付',
     ],
     [
       'both deposits marked paid at once',

@@ -492,9 +492,8 @@ function submitPaid(server: StandIn, user: User, order: StoredOrder, form: Form)
       state,
       (p) => p.out_trade_no === trade && p.order_user === user.uid && p.channel === channel,
     )
-    if (given) return given
-    const due = amountDue(state, order, deposit)
-    return due.ok ? NOT_TAKEN_REFUSAL : due.refusal
+    // Whatever is due, this channel took nothing: the app forgets any memory of it.
+    return given ?? NOT_TAKEN_REFUSAL
   }
   return recordDeposit(server, user, order, deposit, payment)
 }
