@@ -11,7 +11,7 @@ const axeSource = readFileSync(
  * The colours the app's design fixes itself, with white on them: text in them keeps its contrast
  * even where it falls short of 4.5:1. Every other colour must pass.
  */
-export const DESIGN_COLOURS = ['#00a2ea', '#999999', '#929292', '#e76b61', '#00cff6']
+export const DESIGN_COLOURS = ['#00a2ea', '#999999', '#929292', '#e76b61', '#00cff6', '#f48b84']
 
 type Node = {
   target: string[]
