@@ -13,8 +13,12 @@ function chromium(): string {
   return '/usr/bin/chromium'
 }
 
+// npm run looks:renew: only the journeys that take the reference looks, writing them afresh.
+const renewLooks = Boolean(process.env.E2E_RENEW_LOOKS)
+
 export default defineConfig({
   testDir: '.',
+  ...(renewLooks ? { testMatch: 'widths.spec.ts' } : {}),
   timeout: 30_000,
   retries: 0,
   // One worker per stand-in server that scripts/e2e.mjs started.
@@ -24,7 +28,7 @@ export default defineConfig({
   outputDir: '../../test-results/e2e-artifacts',
   // The reference looks (support/looks.ts) change only when renewed on purpose: npm run looks:renew.
   snapshotPathTemplate: '{testDir}/looks/{arg}{ext}',
-  updateSnapshots: 'none',
+  updateSnapshots: renewLooks ? 'all' : 'none',
   expect: {
     toHaveScreenshot: {
       animations: 'disabled',
