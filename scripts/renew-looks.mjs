@@ -5,8 +5,10 @@ import { rmSync } from 'node:fs'
 import { root, run } from './lib.mjs'
 
 rmSync(`${root}tests/e2e/looks`, { recursive: true, force: true })
-const code = await run('node', ['scripts/e2e.mjs'], {
-  env: { ...process.env, E2E_RENEW_LOOKS: '1' },
-})
+const code = await run('node', [
+  'scripts/e2e.mjs',
+  'tests/e2e/widths.spec.ts',
+  '--update-snapshots=all',
+])
 if (code !== 0) console.log('Some journeys failed: the references they did not reach are missing.')
 process.exit(code)

@@ -1,26 +1,13 @@
-import { execSync } from 'node:child_process'
 import { defineConfig } from '@playwright/test'
-
-function chromium(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execSync(`command -v ${name}`, { encoding: 'utf8' }).trim()
-    } catch {
-      // try the next name
-    }
-  }
-  return '/usr/bin/chromium'
-}
-
-// npm run looks:renew: only the journeys that take the reference looks, writing them afresh.
-const renewLooks = Boolean(process.env.E2E_RENEW_LOOKS)
+// The same browser lookup as the environment check and the benchmarks.
+import { findChromium } from '../../scripts/lib.mjs'
 
 export default defineConfig({
   testDir: '.',
-  ...(renewLooks ? { testMatch: 'widths.spec.ts' } : {}),
   timeout: 30_000,
   retries: 0,
+  // A stray .only would quietly run a part of the suite and still pass.
+  forbidOnly: true,
   // One worker per stand-in server that scripts/e2e.mjs started.
   workers: process.env.E2E_BASE_URLS?.split(',').length ?? 1,
   fullyParallel: true,
@@ -28,7 +15,7 @@ export default defineConfig({
   outputDir: '../../test-results/e2e-artifacts',
   // The reference looks (support/looks.ts) change only when renewed on purpose: npm run looks:renew.
   snapshotPathTemplate: '{testDir}/looks/{arg}{ext}',
-  updateSnapshots: renewLooks ? 'all' : 'none',
+  updateSnapshots: 'none',
   expect: {
     toHaveScreenshot: {
       animations: 'disabled',
@@ -48,7 +35,7 @@ export default defineConfig({
     locale: 'zh-CN',
     screenshot: 'only-on-failure',
     launchOptions: {
-      executablePath: chromium(),
+      executablePath: findChromium() ?? '/usr/bin/chromium',
       args: [
         '--disable-gpu',
         '--disable-quic',
