@@ -138,7 +138,9 @@ test('axe finds nothing with each picker, popup, sheet, viewer and cropper open'
     // A toast that fades out over the layer is no part of it.
     await expect(page.locator('.layer-toast')).toBeHidden()
     // Once the layer has slid in, as a person meets it.
-    await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)))
+    await page.evaluate(() =>
+      Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))),
+    )
     faults[name] = await accessibilityFaults(page)
   }
   await signIn(page, '13900002223')
