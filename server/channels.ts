@@ -33,10 +33,8 @@ export interface ChannelOrder {
   outcome?: { recorded: true } | { recorded: false; reason: string }
 }
 
-/** What the server does with a payment the channel took: its refusal when it gave it back. */
-export type Notice = (
-  order: ChannelOrder,
-) => { recorded: true } | { recorded: false; reason: string }
+/** What the server does with a payment the channel took: recorded, or given back and why. */
+export type Notice = (order: ChannelOrder) => NonNullable<ChannelOrder['outcome']>
 
 /**
  * The name of the channel order made for a pre-order at `opened`: the same for the same
@@ -112,6 +110,20 @@ export function openChannelOrder(
   state.channelOrders.set(order.id, order)
   state.channelTrades.set(order.out_trade_no, [...ordersOfTrade(state, order.out_trade_no), order])
   return order
+}
+
+/**
+ * Forgets channel orders that took nothing and can take nothing any more, once `keptMs` has
+ * passed since they were made; an order that took money is kept for good.
+ */
+export function dropDeadChannelOrders(state: ServerState, now: number, keptMs: number): void {
+  for (const [id, order] of state.channelOrders) {
+    if (order.status === 'paid' || now - order.opened < keptMs) continue
+    state.channelOrders.delete(id)
+    const left = ordersOfTrade(state, order.out_trade_no).filter((other) => other !== order)
+    if (left.length > 0) state.channelTrades.set(order.out_trade_no, left)
+    else state.channelTrades.delete(order.out_trade_no)
+  }
 }
 
 /** Closes every order of the trade number still open at any channel: it needs no more money. */
