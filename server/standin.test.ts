@@ -68,6 +68,23 @@ describe('development doors', () => {
     expect(await quote.text()).toBe('fail: 没有这个订单')
   })
 
+  it('let the payment sheet of the app served at localhost reach its channel', async () => {
+    const server = createStandIn()
+    const site = 'http://localhost:5180'
+    const answer = await server.fetch(
+      new Request(site + '/dev/channel/close', {
+        method: 'POST',
+        headers: {
+          origin: site,
+          'sec-fetch-site': 'same-origin',
+          'content-type': 'application/x-www-form-urlencoded',
+        },
+        body: 'provider=alipay&order_info=trade_id%3Dapx',
+      }),
+    )
+    expect([answer.status, await answer.text()]).toEqual([200, 'success'])
+  })
+
   it('keep the app’s own endpoints open to the app wherever it runs', async () => {
     const server = createStandIn()
     const answer = await server.fetch(
