@@ -81,9 +81,11 @@ export class StandIn {
     this.rootUrl = options.rootUrl ?? 'http://127.0.0.1:5180/'
     // The development doors answer the app's own pages and tools at the server's own address,
     // never a page of another site that the person happens to visit, nor one of a name that
-    // was made to lead here.
+    // was made to lead here. The payment sheet's doors are the app's own calls, so they answer
+    // the app wherever it is served, as its endpoints do (rootFor).
     this.app.use('/dev/*', async (c, next) => {
-      if (isCrossSite(c.req.raw, this.rootUrl)) return c.text('fail: 不接受其他网站的请求', 403)
+      const own = c.req.path.startsWith('/dev/channel/') ? this.rootFor(c.req.raw) : this.rootUrl
+      if (isCrossSite(c.req.raw, own)) return c.text('fail: 不接受其他网站的请求', 403)
       await next()
     })
     // Replies name people, codes and orders: no cache along the way keeps them.
