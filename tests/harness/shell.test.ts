@@ -129,12 +129,9 @@ const table: PageTable = {
       route: 'pages/plain/asking/asking',
       title: 'Asking',
       bar: 'white',
-      component: defineComponent({
-        setup() {
-          onLoad(() => void showModal({ title: '提示', content: '现在就问？' }))
-          return () => h('p', 'screen Asking')
-        },
-      }),
+      component: screen('Asking', {}, () =>
+        onLoad(() => void showModal({ title: '提示', content: '现在就问？' })),
+      ),
     },
     {
       route: 'pages/plain/heavy/heavy',
