@@ -2,9 +2,10 @@
 import { describe, expect, it } from 'vitest'
 
 import { buildSmsSign } from '../src/common/smsSign'
+import { MAX_UNPAID_ORDERS } from './endpoints/order'
 import { SENDS_PER_CLIENT_HOUR, WRONG_CODES_PER_CLIENT_HOUR } from './endpoints/user'
 import type { Server } from './testing'
-import { ANN, NOW, read, send, standIn } from './testing'
+import { ANN, NOW, orderNo, post, read, send, standIn } from './testing'
 
 let signSeq = 0
 /** A post from a client at `address`, as a socket would name it. */
@@ -48,6 +49,43 @@ describe('what a flood leaves in the stand-in', () => {
     expect([server.state.smsGuards.size, server.state.codes.size, server.state.users.size]).toEqual(
       [0, 0, 2],
     )
+  })
+})
+
+describe('one user’s orders', () => {
+  const newCar = (label: string) => ({
+    order_type: '1',
+    order_no: orderNo(label),
+    order_user: ANN.uid,
+    config_sn: '10010102',
+    color: '珍珠白',
+    city: '广东 深圳',
+    full_pay: '1',
+    ...ANN,
+  })
+
+  it('keep a bounded number unpaid, refused as a failed submit, and the list stays quick', async () => {
+    const server = standIn({ balance: '1000.00' })
+    const replies = []
+    for (let n = 0; n < 2000; n++)
+      replies.push(await post(server, 'order/submit_order', newCar('O' + n)))
+    expect(replies.filter((reply) => reply === 'success')).toHaveLength(MAX_UNPAID_ORDERS)
+    expect(replies.at(-1)).toBe('fail: 未付款的订单过多，请先支付已有的订单')
+    expect(server.state.orders).toHaveLength(MAX_UNPAID_ORDERS)
+    const started = performance.now()
+    expect(await post(server, 'order/order_list', { ...ANN, order_user: ANN.uid })).toHaveLength(
+      MAX_UNPAID_ORDERS,
+    )
+    expect(performance.now() - started).toBeLessThan(20)
+    // Paying one makes room for one more.
+    const first = server.state.orders[0]
+    const trade = first.order_no + '11'
+    const payment = { order_user: ANN.uid, out_trade_no: trade, pay_amount: '99.00' }
+    expect(await post(server, 'pay/jjpay_order', payment)).toBe('success')
+    const paid = { ...newCar('O0'), fee_book_paid: '1', fee_book_paid_method: '1' }
+    expect(await post(server, 'order/submit_order', paid)).toBe('success')
+    expect(await post(server, 'order/submit_order', newCar('N1'))).toBe('success')
+    expect(await post(server, 'order/submit_order', newCar('N2'))).toMatch(/^fail: /)
   })
 })
 

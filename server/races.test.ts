@@ -2,7 +2,7 @@
 // sum of money either refused before a sheet opened or given back, and the ledger adds up.
 import { describe, expect, it } from 'vitest'
 
-import { MAX_PENDING_PER_USER } from './endpoints/pay'
+import { COUNTED_USERS, MAX_PENDING_PER_USER } from './endpoints/pay'
 import { PRE_ORDER_KEPT_MS, PRE_ORDER_LIFE_MS, createOrder } from './endpoints/order'
 import type { Payment, ServerState } from './state'
 import { parseFen, setBalance } from './state'
@@ -246,6 +246,50 @@ describe('pre-orders without a credential', () => {
     later(PRE_ORDER_KEPT_MS)
     await post(server, 'pay/alipay_order', topUpPreOrder(ANN.uid, 'G2'))
     expect(kept()).toBe(1)
+  })
+
+  it('count a known and an unknown uid alike: the same answers at the same pace', async () => {
+    const { server } = threeUsers()
+    const round = async (uid: string, label: string) => {
+      const replies: unknown[] = []
+      const started = performance.now()
+      for (let n = 0; n <= MAX_PENDING_PER_USER; n++)
+        replies.push(await post(server, 'pay/alipay_order', topUpPreOrder(uid, label + n)))
+      return { replies, ms: performance.now() - started }
+    }
+    const known = await round(BOB.uid, 'K')
+    const unknown = await round('99999', 'K')
+    expect(known.replies.at(-1)).toBe('fail: 下单次数过多，请稍后再试')
+    expect(unknown.replies).toEqual(known.replies)
+    // A retry of a counted pre-order is no new one, for either.
+    expect(await post(server, 'pay/alipay_order', topUpPreOrder('99999', 'K0'))).toEqual(
+      await post(server, 'pay/alipay_order', topUpPreOrder(BOB.uid, 'K0')),
+    )
+    // A flood of other uids makes both be forgotten alike: it lets neither tell anything.
+    for (let n = 0; n < COUNTED_USERS; n++)
+      await post(server, 'pay/alipay_order', topUpPreOrder(String(30000 + n), 'Z'))
+    expect(server.state.preOrderCounts.size).toBe(COUNTED_USERS)
+    expect((await round('99999', 'L')).replies).toEqual((await round(BOB.uid, 'L')).replies)
+    // The pace: many rounds each, interleaved, so that neither kind is the one that ran warm.
+    const times: Record<string, number[]> = { known: [], unknown: [] }
+    for (let n = 0; n < 40; n++) {
+      times.known.push((await round(BOB.uid, 'P' + n)).ms)
+      times.unknown.push((await round('99999', 'P' + n)).ms)
+    }
+    const median = (list: number[]) => list.sort((a, b) => a - b)[list.length >> 1]
+    const ratio = median(times.known) / median(times.unknown)
+    expect(ratio).toBeGreaterThan(0.67)
+    expect(ratio).toBeLessThan(1.5)
+  })
+
+  it('keep nothing of an unknown user but a bounded count', async () => {
+    const { server } = threeUsers()
+    for (let n = 0; n < 2 * COUNTED_USERS; n++)
+      expect(
+        accepted(await post(server, 'pay/wxpay_order', topUpPreOrder(String(40000 + n), 'U'))),
+      ).toBe(true)
+    expect(server.state.preOrders.size).toBe(0)
+    expect(server.state.preOrderCounts.size).toBe(COUNTED_USERS)
   })
 
   it('take only numbers of the app’s own form', async () => {

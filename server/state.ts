@@ -76,6 +76,11 @@ export interface ServerState {
    */
   preOrders: Map<string, Map<string, Payment>>
   /**
+   * The live pre-orders each named uid is counted with, known or not (server/endpoints/pay.ts):
+   * uid -> trade number and key -> when made; the least recently named uid first.
+   */
+  preOrderCounts: Map<string, Map<string, number>>
+  /**
    * Money a channel took that the server could not record (the place gone, the deposit paid
    * already, the wallet full), given back to its channel: one entry per refunded pre-order.
    */
@@ -213,6 +218,7 @@ export function freshState(): ServerState {
     orderSeq: 5000,
     payments: new Map(),
     preOrders: new Map(),
+    preOrderCounts: new Map(),
     channelRefunds: [],
     formedGroups: new Map(),
     carOwners: new Map(),

@@ -156,6 +156,17 @@ export function tradeNo(order: StoredOrder, deposit: Deposit): string {
   return order.order_no + order.order_type + (deposit === 'fee_book' ? '1' : '2')
 }
 
+/**
+ * Orders one user may have open with nothing paid on them. Unpaid orders never lapse, so past
+ * this a new one is refused until one of them is paid.
+ */
+export const MAX_UNPAID_ORDERS = 20
+
+/** An order still valid on which no deposit was ever paid. */
+function isUnpaid(order: StoredOrder): boolean {
+  return order.is_valid === '1' && order.fee_book_paid === '0' && order.fee_assure_paid === '0'
+}
+
 export function ordersOf(state: ServerState, uid: string): StoredOrder[] {
   return state.orders.filter((order) => order.order_user === uid)
 }
@@ -301,6 +312,8 @@ const MAX_CITY = 40
 function submitNewOrder(server: StandIn, user: User, form: Form): StoredOrder | string {
   const state = server.state
   if ((form.city ?? '').length > MAX_CITY) return 'fail: 城市无效'
+  if (ordersOf(state, user.uid).filter(isUnpaid).length >= MAX_UNPAID_ORDERS)
+    return 'fail: 未付款的订单过多，请先支付已有的订单'
   const base = { order_user: user.uid, order_no: form.order_no }
   if (form.order_type === '3') {
     const offer = findSpecialOffer(state, form.special_id)

@@ -12,6 +12,7 @@ import type { PayChannel, Payment, ServerState } from '../state'
 import {
   MAX_BALANCE_FEN,
   MAX_RECHARGE_FEN,
+  PRE_ORDER_LIFE_MS,
   REFUND_FEE_FEN,
   WALLET_CEILING_REFUSAL,
   amountDue,
@@ -72,28 +73,55 @@ function preOrder(server: StandIn, form: Form, channel: PayChannel): Payment | s
     status: 'pending',
     since: now,
   }
-  if (!user) return payment
-  if (channel === 'wallet' && balanceFen(user) < amount) return 'fail: 钱包余额不足，无法支付！'
+  if (user && channel === 'wallet' && balanceFen(user) < amount)
+    return 'fail: 钱包余额不足，无法支付！'
   // A retry with the same channel (and a top-up's amount) stands for the one before; a new
   // amount (a top-up typed anew) is kept beside it, and the authenticated post names the one
-  // that was paid. The user's live pre-orders are bounded, and age out with the pay screen.
+  // that was paid. Every uid named is counted alike, known or not, so the bound tells nobody
+  // which users exist; an unknown user's pre-order is counted and kept nowhere else.
   const key = preOrderKey(payment)
-  const kept = state.preOrders.get(out_trade_no) ?? new Map<string, Payment>()
-  if (!kept.has(key) && liveCount(state, uid, now) >= MAX_PENDING_PER_USER)
+  const counted = countedPreOrders(state, uid, user !== undefined, now)
+  const entry = out_trade_no + '|' + key
+  if (!counted.has(entry) && counted.size >= MAX_PENDING_PER_USER)
     return 'fail: 下单次数过多，请稍后再试'
+  counted.set(entry, now)
+  if (!user) return payment
+  const kept = state.preOrders.get(out_trade_no) ?? new Map<string, Payment>()
   kept.delete(key)
   kept.set(key, payment)
   state.preOrders.set(out_trade_no, kept)
   return payment
 }
 
-/** How many live pre-orders name the user. */
-export function liveCount(state: ServerState, uid: string, now: number): number {
-  let count = 0
-  for (const kept of state.preOrders.values())
-    for (const payment of kept.values())
-      if (payment.order_user === uid && isLive(payment, now)) count += 1
-  return count
+/**
+ * Users whose live pre-orders are counted at once. Past this, the user heard from least recently
+ * is forgotten, known or not: a flood can only let a forgotten user start counting again, never
+ * refuse anyone more, and it tells nothing of who exists.
+ */
+export const COUNTED_USERS = 4096
+
+/**
+ * The user's live pre-orders, by trade number and key, with when each was made: those past the
+ * pay screen's life go, and so do a known user's that were paid or given back since.
+ */
+function countedPreOrders(
+  state: ServerState,
+  uid: string,
+  known: boolean,
+  now: number,
+): Map<string, number> {
+  const all = state.preOrderCounts
+  const counted = all.get(uid) ?? new Map<string, number>()
+  all.delete(uid)
+  all.set(uid, counted)
+  if (all.size > COUNTED_USERS) all.delete(all.keys().next().value!)
+  for (const [entry, since] of counted) {
+    const [trade, ...key] = entry.split('|')
+    const payment = known ? state.preOrders.get(trade)?.get(key.join('|')) : undefined
+    if (now - since >= PRE_ORDER_LIFE_MS || (known && !(payment && isLive(payment, now))))
+      counted.delete(entry)
+  }
+  return counted
 }
 
 const REFUND_CHANNELS: [script: string, channel: PayChannel][] = [

@@ -8,7 +8,7 @@ import { OrderType, PayType, buildTradeNo, isRecord, sameCode } from '@/common/r
 import type { OrderItem, ProductCode } from '@/common/records'
 import { rootImageUrl } from '@/common/server'
 import { useStore } from '@/common/store'
-import { displayText } from '@/components/orderSummary'
+import { displayText } from '@/common/appUtil'
 
 /** The default car picture, as seen from `pages/order/list`. */
 export const DEFAULT_CAR_IMAGE = '../../static/home/default-car-small-image.jpeg'
