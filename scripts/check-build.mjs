@@ -11,6 +11,7 @@ import { cssBeyondFloor, floorEngines, scriptBeyondFloor } from './engine-floor.
 const CSS_ALLOWED = {
   cursor: 'a phone shows no pointer',
   contain: 'a hint for the engine’s layout work, with no look of its own',
+  'scroll-behavior': 'where it is missing, scrolling simply jumps',
   'overflow-anchor':
     'the order list keeps its place itself; this only stops the engine doing it twice',
   'text-wrap': 'balances a hint’s lines; without it they wrap as usual',
