@@ -5,18 +5,51 @@ import { computed, shallowRef } from 'vue'
 
 import { onLoad } from '@/platform'
 import { DEFAULT_CAR_IMAGE } from '@/common/offers'
-import type { OrderItem, PrepareOrder } from '@/common/records'
-import { emptySummary, summaryOf } from '@/components/orderSummary'
+import { useStore } from '@/common/store'
+import { emptySummary, guidePriceLine, summaryOf, summaryRows } from '@/components/orderSummary'
+import type { MoneyRow, SummaryFields, SummaryLine } from '@/components/orderSummary'
 
-/** The handed-over order (null until load, or when none was handed) and its block's fields. */
-export function useHandedOrder<T extends PrepareOrder | OrderItem>(read: () => T | null) {
-  const order = shallowRef<T | null>(null)
-  // The default picture's path is written for a screen three levels down, as these are.
-  const summary = computed(() =>
-    order.value ? summaryOf(order.value, DEFAULT_CAR_IMAGE) : emptySummary(DEFAULT_CAR_IMAGE),
-  )
-  onLoad(() => {
-    order.value = read()
+/** The note of the two screens that ask for the security deposit. */
+export const ASSURE_NOTE = '*保证金用于购车过程担保，正常交易成功之后，保证金将全额退款!'
+
+/** What one screen's block shows of the order beyond the picture, title, guide price and rows. */
+export type HandedOrderShows = {
+  /** The lines after the struck guide price. */
+  lines: SummaryLine[]
+  moneyRows: MoneyRow[]
+  note?: string
+  buttonText: string
+}
+
+type HandOver = 'prepareOrder' | 'paidOrder' | 'refundOrder'
+type Store = ReturnType<typeof useStore>
+
+/**
+ * The order handed over in the store's `handOver` (null until load, or when none was handed) and
+ * the props of its `OrderSummary`, from the block's fields and what `shows` adds of them.
+ */
+export function useHandedOrder<K extends HandOver>(
+  handOver: K,
+  shows: (fields: SummaryFields) => HandedOrderShows,
+) {
+  const store = useStore()
+  const order = shallowRef<Store[K] | null>(null)
+  const block = computed(() => {
+    // The default picture's path is written for a screen three levels down, as these are.
+    const fields = order.value
+      ? summaryOf(order.value, DEFAULT_CAR_IMAGE)
+      : emptySummary(DEFAULT_CAR_IMAGE)
+    const own = shows(fields)
+    return {
+      ...own,
+      carImage: fields.carImage,
+      title: fields.orderTitle,
+      lines: [guidePriceLine(fields), ...own.lines],
+      rows: summaryRows(fields),
+    }
   })
-  return { order, summary }
+  onLoad(() => {
+    order.value = store[handOver]
+  })
+  return { order, block }
 }
