@@ -1,6 +1,7 @@
-// Checks what a release build ships: no icon font (a font file, a font face or the glyph classes
-// of Vant's icon font; the app draws its few icons itself), and no CSS or script that an engine
-// at the floor (package.json's "browserslist") lacks.
+// Fails when a release build carries an icon font again: a font file, a font face or the glyph
+// classes of Vant's icon font (the app draws its few icons itself); when it carries the payment
+// sheet's talk to the stand-in's channels, which only development builds may have; or when it
+// carries CSS or script that an engine at the floor (package.json's "browserslist") lacks.
 // Usage: node scripts/check-build.mjs <build folder>
 import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
@@ -24,36 +25,39 @@ const SCRIPT_ALLOWED = {
 }
 
 const dir = process.argv[2] ?? 'dist'
-const fonts = []
+const found = []
 const beyond = []
 function walk(folder) {
   for (const entry of readdirSync(folder, { withFileTypes: true })) {
     const path = join(folder, entry.name)
     if (entry.isDirectory()) walk(path)
-    else if (/\.(woff2?|ttf|otf|eot)$/i.test(entry.name)) fonts.push(`${path}: a font file`)
+    else if (/\.(woff2?|ttf|otf|eot)$/i.test(entry.name)) found.push(`${path}: a font file`)
     else if (/\.(css|js|html)$/.test(entry.name)) {
       const text = readFileSync(path, 'utf8')
-      if (/@font-face/.test(text)) fonts.push(`${path}: a font face`)
-      if (/font\/woff|format\(["']?woff/.test(text)) fonts.push(`${path}: an inlined font`)
-      if (/\.van-icon-[\w-]+:before/.test(text)) fonts.push(`${path}: icon font glyph classes`)
-      const found = entry.name.endsWith('.css')
+      if (/@font-face/.test(text)) found.push(`${path}: a font face`)
+      if (/font\/woff|format\(["']?woff/.test(text)) found.push(`${path}: an inlined font`)
+      if (/\.van-icon-[\w-]+:before/.test(text)) found.push(`${path}: icon font glyph classes`)
+      if (/dev\/channel\//.test(text)) found.push(`${path}: the stand-in's payment doors`)
+      const lacking = entry.name.endsWith('.css')
         ? cssBeyondFloor(text, CSS_ALLOWED)
         : entry.name.endsWith('.js')
           ? scriptBeyondFloor(text, SCRIPT_ALLOWED)
           : []
-      for (const line of new Set(found)) beyond.push(`${path}: ${line}`)
+      for (const line of new Set(lacking)) beyond.push(`${path}: ${line}`)
     }
   }
 }
 walk(dir)
-for (const line of [...fonts, ...beyond]) console.error(line)
+for (const line of [...found, ...beyond]) console.error(line)
 const floor = floorEngines()
   .map(({ label, version }) => `${label} ${version}`)
   .join(', ')
-console.log(fonts.length ? 'icon font in the build' : 'no icon font in the build')
+console.log(
+  found.length ? 'the build carries what a release must not' : 'no icon font in the build',
+)
 console.log(
   beyond.length
     ? `features beyond the floor (${floor}) in the build`
     : `nothing beyond the floor (${floor}) in the build`,
 )
-process.exit(fonts.length || beyond.length ? 1 : 0)
+process.exit(found.length || beyond.length ? 1 : 0)
