@@ -1,10 +1,10 @@
 import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { serve } from '@hono/node-server'
 import { serveStatic } from '@hono/node-server/serve-static'
 import { Hono } from 'hono'
 
 import { createStandIn } from './index'
+import { listen } from './listen'
 import { builtApp, securityHeaders } from './site'
 import { offerUpdate } from './endpoints/update'
 import { makeSignedDevPackage } from '../tests/fixtures/apk/makeApk'
@@ -34,7 +34,7 @@ site.route('/', standIn.app)
 const app = builtApp(distDir)
 site.get('*', async (c) => (await app(c.req.raw)) ?? c.notFound())
 
-const server = serve({ fetch: site.fetch, hostname: host, port }, () => {
+const server = listen({ fetch: site.fetch, hostname: host, port }, () => {
   console.log(`App and stand-in server at ${rootUrl}`)
   console.log(`SMS codes: ${rootUrl}dev/sms-outbox`)
 })

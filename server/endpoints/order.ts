@@ -9,7 +9,7 @@
 // for the channel's own notification, and a wallet is charged or credited only then.
 
 import { serverTime } from '../contract'
-import { TOO_LARGE, readFields } from '../standin'
+import { readFields } from '../standin'
 import type { StandIn } from '../standin'
 import { authUser, balanceFen, parseFen, setBalance, yuanText } from '../state'
 import type { GroupFlags, PayChannel, Payment, ServerState, StoredOrder, User } from '../state'
@@ -465,7 +465,6 @@ function registerStaffDoor(server: StandIn): void {
   const door = (path: string, step: StaffStep) =>
     server.app.post(`/dev/staff/${path}`, async (c) => {
       const form = await readFields(c.req.raw)
-      if (!form) return c.text(TOO_LARGE, 413)
       const order = server.state.orders.find((o) => o.order_id === form.order_id)
       if (!order) return c.text('fail: 没有这个订单', 404)
       const refusal = step(order, form, server)
