@@ -3,38 +3,7 @@ import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 import vueParser from 'vue-eslint-parser'
 import globals from 'globals'
-
-const browserOnly = {
-  'no-restricted-globals': [
-    'error',
-    { name: 'fetch', message: 'Only src/platform/ talks to the network.' },
-    { name: 'localStorage', message: 'Use platform.storage.' },
-    { name: 'document', message: 'Only src/platform/ touches the document.' },
-    { name: 'history', message: 'Navigation goes through the page handle.' },
-    { name: 'location', message: 'Navigation goes through the page handle.' },
-  ],
-}
-
-/** What a file of a layer may not import: server/ and tests/, and the named layers of src/. */
-function importsBarred(above) {
-  const barred = [
-    {
-      regex: '^(\\.\\./)+(server|tests)(/|$)',
-      message: 'The app imports nothing from server/ or tests/.',
-    },
-  ]
-  if (above.length === 0) return barred
-  // The page table (src/pages.ts) and the app's start (src/app.ts, src/main.ts) stand above all.
-  const names = [...above, 'pages', 'app', 'main'].filter((n, i, all) => all.indexOf(n) === i)
-  const layers = names.join('|')
-  return [
-    ...barred,
-    {
-      regex: `^(@/|(\\.\\./)+)(${layers})(\\.ts|\\.vue)?(/|$)`,
-      message: `This layer imports nothing of ${above.join(', ')} (the layers above it): see docs/architecture.md.`,
-    },
-  ]
-}
+import layers from './eslint/layers.js'
 
 export default tseslint.config(
   { ignores: ['dist*/**', 'node_modules/**', 'test-results/**', '.dev/**'] },
@@ -74,23 +43,21 @@ export default tseslint.config(
       'vue/multiline-html-element-content-newline': 'off',
     },
   },
+  // The layer rule (docs/architecture.md): each layer of src/ imports only from those below it,
+  // the app nothing of server/ or tests/, the stand-in nothing of tests/; and only src/platform/
+  // (and the start, src/main.ts) reaches the network, storage, the document and navigation.
+  {
+    files: ['src/**/*.{ts,vue}', 'server/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    plugins: { layers },
+    rules: { 'layers/imports': 'error' },
+  },
   {
     files: ['src/**/*.{ts,vue}'],
     ignores: ['src/platform/**', 'src/main.ts', 'src/**/*.test.ts'],
-    rules: browserOnly,
+    plugins: { layers },
+    rules: { 'layers/globals': 'error' },
   },
-  // The shipped app never depends on the stand-in server or on test support, and each layer
-  // imports only from the layers below it: platform < common < components < pages < app.
-  ...[
-    ['src/**/*.{ts,vue}', []],
-    ['src/components/**/*.{ts,vue}', ['pages']],
-    ['src/common/**/*.{ts,vue}', ['components', 'pages']],
-    ['src/platform/**/*.{ts,vue}', ['common', 'components', 'pages']],
-  ].map(([files, above]) => ({
-    files: [files],
-    ignores: ['src/**/*.test.ts'],
-    rules: { 'no-restricted-imports': ['error', { patterns: importsBarred(above) }] },
-  })),
   {
     files: ['src/pages/**/*.vue'],
     rules: { 'vue/multi-word-component-names': 'off' },

@@ -41,7 +41,12 @@ export default defineConfig({
   },
   test: {
     environment: 'happy-dom',
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'tests/harness/**/*.test.ts'],
+    include: [
+      'src/**/*.test.ts',
+      'server/**/*.test.ts',
+      'tests/harness/**/*.test.ts',
+      'eslint/**/*.test.ts',
+    ],
     server: { deps: { inline: ['vant'] } },
     setupFiles: ['tests/harness/setup.ts'],
     restoreMocks: true,

@@ -1,6 +1,6 @@
 // Creates the development package signing key and certificate under .dev/ if missing,
 // then prints the certificate's SHA-256 (the value for VITE_APP_CERT_SHA256).
-import { DEV_SIGNING_DIR, ensureDevSigningKey } from '../tests/fixtures/apk/makeApk'
+import { DEV_SIGNING_DIR, ensureDevSigningKey } from '../server/devPackage'
 
 const key = await ensureDevSigningKey()
 console.error(

@@ -7,7 +7,7 @@ import { createStandIn } from './index'
 import { listen } from './listen'
 import { builtApp, securityHeaders } from './site'
 import { offerUpdate } from './endpoints/update'
-import { makeSignedDevPackage } from '../tests/fixtures/apk/makeApk'
+import { makeSignedDevPackage } from './devPackage'
 
 const host = '127.0.0.1'
 const port = Number(process.env.PORT ?? 5180)

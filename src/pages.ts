@@ -172,7 +172,13 @@ const rows: Omit<PageRow, 'component' | 'needs'>[] = [
   { route: 'pages/pay/rechargesuccess', title: '充值成功', bar: 'white', barColor: '#FFFFFF' },
   { route: 'pages/pay/rechargefail', title: '充值失败', bar: 'white', barColor: '#FFFFFF' },
   { route: 'pages/mine/wallet/wallet', title: '我的钱包', bar: 'white', barColor: '#FFFFFF' },
-  { route: 'pages/user/register/register', title: '', bar: 'white', barColor: '#FFFFFF' },
+  {
+    route: 'pages/user/register/register',
+    title: '',
+    spokenTitle: '手机号登录',
+    bar: 'white',
+    barColor: '#FFFFFF',
+  },
   { route: 'pages/mine/info/info', title: '个人资料', bar: 'white', barColor: '#FFFFFF' },
   { route: 'pages/mine/info/avatar', title: '个人头像', bar: 'white', barColor: '#FFFFFF' },
   { route: 'pages/mine/info/nickname', title: '更改名字', bar: 'white', barColor: '#FFFFFF' },
@@ -191,6 +197,7 @@ const rows: Omit<PageRow, 'component' | 'needs'>[] = [
 ]
 
 export const pageList: PageTable = {
+  appName: '腾驹行',
   pages: rows.map((row) => ({ ...row, component: screens[row.route], needs: needs[row.route] })),
   tabs: [
     {

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 
+import { version } from '../../package.json'
 import { appConfig, formatHotline, hotlineDisplay } from './appConfig'
 import type { BrandItem, ConfigItem, ModelItem, SubbrandItem } from './records'
 
@@ -68,8 +69,9 @@ describe('appConfig members', () => {
 
   it('holds the fixed values, a ten-digit hotline and roots ending in "/"', () => {
     expect(appConfig.currentOS).toBe('android')
-    expect(appConfig.versionName).toBe('1.1.0')
-    expect(appConfig.versionCode).toBe(110)
+    // The release's version is the package's; its code is its digits (1.1.0 is 110).
+    expect(appConfig.versionName).toBe(version)
+    expect(appConfig.versionCode).toBe(Number(version.split('.').join('')))
     expect(appConfig.fee_book_default).toBe('99.00')
     expect(appConfig.service_phone_number).toMatch(/^\d{10}$/)
     expect(appConfig.root_url.endsWith('/')).toBe(true)

@@ -2,8 +2,8 @@ import { beforeAll, describe, expect, it } from 'vitest'
 
 import { verifyApkSignature } from '@/platform/apkSignature'
 import { offerUpdate } from '../../server/endpoints/update'
-import { SAMPLE_ENTRIES, buildZip, makeTestSigner, signV2 } from '../../tests/fixtures/apk/makeApk'
-import type { TestSigner } from '../../tests/fixtures/apk/makeApk'
+import { SAMPLE_ENTRIES, buildZip, makeTestSigner, signV2 } from '../../server/devPackage'
+import type { TestSigner } from '../../server/devPackage'
 import { startApp } from '../../tests/harness'
 
 let own: TestSigner

@@ -65,6 +65,12 @@ export function shortestDecimal(value: number): string {
   return sign + digits.slice(0, point) + '.' + digits.slice(point)
 }
 
+/** A record member for display: a text as it is, a number in its shortest decimal form, else empty. */
+export function displayText(value: unknown): string {
+  if (typeof value === 'string') return value
+  return typeof value === 'number' && Number.isFinite(value) ? shortestDecimal(value) : ''
+}
+
 // Times: the server's times are China Standard Time (UTC+8, no daylight saving), written
 // "YYYY-MM-DD HH:mm:ss", so a phone in another zone still counts to the right moment.
 

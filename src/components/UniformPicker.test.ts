@@ -26,7 +26,10 @@ const provinces: PickerItem[] = [
 let wrapper: VueWrapper
 
 function mountPicker(props: Record<string, unknown>) {
-  wrapper = mount(UniformPicker, { props: { themeColor: '#007AFF', ...props } })
+  wrapper = mount(UniformPicker, {
+    props: { label: '选择', themeColor: '#007AFF', ...props },
+    attachTo: document.body,
+  })
   return wrapper
 }
 
@@ -106,21 +109,71 @@ describe('UniformPicker', () => {
     expect(confirmed()).toEqual([{ index: [1, 1], label: '湖北省-宜昌市' }])
   })
 
-  it('a keyboard chooses an entry with Enter or Space, as a tap does', async () => {
+  it('is a named dialog of list boxes, one tab stop each, on the chosen entry', async () => {
+    mountPicker({ ...LINKED_PROVINCES, label: '选择上牌城市', columnLabels: ['省份', '城市'] })
+    await open()
+    const popup = wrapper.find('.van-popup')
+    expect(popup.attributes('aria-label')).toBe('选择上牌城市')
+    const lists = wrapper.findAll('[role="listbox"]')
+    expect(lists.map((list) => list.attributes('aria-label'))).toEqual(['省份', '城市'])
+    const stops = wrapper
+      .findAll('[role="option"]')
+      .map((entry) => [
+        entry.text(),
+        entry.attributes('aria-selected'),
+        entry.attributes('tabindex'),
+      ])
+    expect(stops).toEqual([
+      ['北京市', 'true', '0'],
+      ['湖北省', 'false', '-1'],
+      ['北京市', 'true', '0'],
+    ])
+    // The picker opens on the chosen entry of its first column.
+    expect(document.activeElement?.textContent).toBe('北京市')
+    // The dimmed backdrop is neither a button nor a tab stop.
+    const backdrop = wrapper.find('.van-overlay')
+    expect([backdrop.attributes('role'), backdrop.attributes('tabindex')]).toEqual([
+      undefined,
+      undefined,
+    ])
+  })
+
+  it('a keyboard moves the choice with the arrow keys and confirms with Enter', async () => {
     mountPicker(LINKED_PROVINCES)
     await open()
-    const press = async (column: number, text: string, key: string) => {
-      const columns = wrapper.findAll('.van-picker-column')
-      const entries = columns[column]!.findAll('.van-picker-column__item')
-      const entry = entries.find((item) => item.text() === text)!
-      await entry.trigger('keydown', { key })
+    const press = async (key: string) => {
+      ;(document.activeElement as HTMLElement).dispatchEvent(
+        new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }),
+      )
       await nextTick()
       await nextTick()
     }
-    await press(0, '湖北省', 'Enter')
-    await press(1, '宜昌市', ' ')
-    await tap('.van-picker__confirm')
+    await press('ArrowDown')
+    expect(document.activeElement?.textContent).toBe('湖北省')
+    expect(columnTexts()[1]).toEqual(['武汉市', '宜昌市'])
+    // Past the end stays at the end.
+    await press('ArrowDown')
+    expect(document.activeElement?.textContent).toBe('湖北省')
+    const city = wrapper.findAll('.van-picker-column')[1]!.find('[aria-selected="true"]')
+    ;(city.element as HTMLElement).focus()
+    await press('End')
+    expect(document.activeElement?.textContent).toBe('宜昌市')
+    await press('ArrowUp')
+    await press('ArrowDown')
+    await press('Enter')
     expect(confirmed()).toEqual([{ index: [1, 1], label: '湖北省-宜昌市' }])
+    expect(shown()).toBe(false)
+  })
+
+  it('Escape on an entry cancels', async () => {
+    mountPicker(LINKED_PROVINCES)
+    await open()
+    ;(document.activeElement as HTMLElement).dispatchEvent(
+      new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }),
+    )
+    await nextTick()
+    expect(wrapper.emitted('onCancel')).toHaveLength(1)
+    expect(shown()).toBe(false)
   })
 
   it('starts at the default positions, clamped into their columns', async () => {

@@ -1,7 +1,7 @@
 // The fields of the order block, read from one order record, for every screen that shows it.
 
 import { appConfig } from '@/common/appConfig'
-import { shortestDecimal } from '@/common/appUtil'
+import { displayText } from '@/common/appUtil'
 import { sameCode } from '@/common/records'
 import { rootImageUrl } from '@/common/server'
 
@@ -27,12 +27,6 @@ export type SummaryFields = {
   buyMethod: string
   bookMoney: string
   assureMoney: string
-}
-
-/** A record member for display: a text as it is, a number in its shortest decimal form, else empty. */
-export function displayText(value: unknown): string {
-  if (typeof value === 'string') return value
-  return typeof value === 'number' && Number.isFinite(value) ? shortestDecimal(value) : ''
 }
 
 /** "全款" for a `full_pay` of "1" or 1, "分期" for anything else. */

@@ -33,8 +33,12 @@ export interface OfferChoicesInstance {
     positions: readonly number[],
     list: readonly PickerItem[],
     confirm: (result: PickerResult) => void,
+    names: PickerNames,
   ): void
 }
+
+/** What an open picker chooses, as a screen reader names it, and its columns where several. */
+export type PickerNames = { label: string; columns?: readonly string[] }
 
 /**
  * A button of a result screen: its text and where it leads (back to the screen that failed, the

@@ -17,8 +17,8 @@ import {
   signV2,
   signV3,
   zipLayout,
-} from '../../tests/fixtures/apk/makeApk'
-import type { TestSigner } from '../../tests/fixtures/apk/makeApk'
+} from '../../server/devPackage'
+import type { TestSigner } from '../../server/devPackage'
 
 let own: TestSigner
 let other: TestSigner

@@ -1,3 +1,6 @@
+import { nextTick } from 'vue'
+
+import { holdFocus } from './focusHold'
 import { lazyPart } from './lazyPart'
 import { CLOSE_ICON_URL } from './icons'
 import type { ImageHandle } from './http'
@@ -34,6 +37,37 @@ export const viewerPart = lazyPart(() =>
   ),
 )
 
+/**
+ * The viewer as a screen reader and a keyboard meet it: a named dialog that holds focus, its close
+ * control a named button in the tab order, its backdrop no button. Returns the way to let go.
+ */
+async function markViewer(): Promise<() => void> {
+  await nextTick()
+  const box = [...document.querySelectorAll<HTMLElement>('.van-image-preview')].pop()
+  if (!box) return () => undefined
+  box.setAttribute('aria-label', '图片预览')
+  box.setAttribute('aria-modal', 'true')
+  const backdrop = box.previousElementSibling
+  if (backdrop?.classList.contains('van-overlay')) {
+    backdrop.removeAttribute('role')
+    backdrop.removeAttribute('tabindex')
+    backdrop.setAttribute('aria-hidden', 'true')
+  }
+  const close = box.querySelector<HTMLElement>('.van-image-preview__close-icon')
+  // Vant keeps one viewer for every opening: its close control is marked once.
+  if (close && !close.dataset.keyboard) {
+    close.dataset.keyboard = 'yes'
+    close.setAttribute('aria-label', '关闭')
+    close.tabIndex = 0
+    close.addEventListener('keydown', (event) => {
+      if (event.key !== 'Enter' && event.key !== ' ') return
+      event.preventDefault()
+      close.click()
+    })
+  }
+  return holdFocus(box, close)
+}
+
 export const browserDevice: DeviceService = {
   dial(number) {
     window.location.href = `tel:${encodeURIComponent(number)}`
@@ -57,6 +91,7 @@ export const browserDevice: DeviceService = {
   previewImage(urls, current = 0, onClosed, onFailed) {
     let closed = false
     let preview: { close: () => void } | undefined
+    let letGo: () => void = () => undefined
     viewerPart.load().then(
       (showImagePreview) => {
         if (closed) return
@@ -66,8 +101,15 @@ export const browserDevice: DeviceService = {
             startPosition: current,
             closeable: true,
             closeIcon: CLOSE_ICON_URL,
-            onClose: () => onClosed?.(),
+            onClose: () => {
+              letGo()
+              onClosed?.()
+            },
           }) ?? undefined
+        void markViewer().then((release) => {
+          if (closed) release()
+          else letGo = release
+        })
       },
       (error: unknown) => {
         console.warn('image viewer failed to load:', error)
@@ -77,6 +119,7 @@ export const browserDevice: DeviceService = {
     return {
       close: () => {
         closed = true
+        letGo()
         preview?.close()
       },
     }

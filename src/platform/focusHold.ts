@@ -31,13 +31,17 @@ function onKeydown(event: KeyboardEvent) {
   }
 }
 
-/** Moves focus into the box and keeps it there; the returned function lets go. */
-export function holdFocus(box: HTMLElement): () => void {
+/**
+ * Moves focus into the box (to `first`, else its first control) and keeps it there; the returned
+ * function lets go.
+ */
+export function holdFocus(box: HTMLElement, first?: HTMLElement | null): () => void {
   const before = document.activeElement instanceof HTMLElement ? document.activeElement : null
   if (held.length === 0) document.addEventListener('keydown', onKeydown, true)
   held.push(box)
   if (!box.hasAttribute('tabindex')) box.tabIndex = -1
-  ;(focusables(box)[0] ?? box).focus({ preventScroll: true })
+  const start = first && box.contains(first) ? first : (focusables(box)[0] ?? box)
+  start.focus({ preventScroll: true })
   return () => {
     const index = held.indexOf(box)
     if (index < 0) return
@@ -51,9 +55,14 @@ export function holdFocus(box: HTMLElement): () => void {
 
 /**
  * Holds focus in the box while `open()` gives a truthy value, from the render after it does; a
- * new value (another dialog in its place) lets go and takes hold again.
+ * new value (another dialog in its place) lets go and takes hold again. `first` names what takes
+ * focus first where that is not the box's first control.
  */
-export function useHeldFocus(open: () => unknown, box: () => HTMLElement | null | undefined): void {
+export function useHeldFocus(
+  open: () => unknown,
+  box: () => HTMLElement | null | undefined,
+  first?: () => HTMLElement | null | undefined,
+): void {
   let release: (() => void) | null = null
   const letGo = () => {
     release?.()
@@ -66,9 +75,20 @@ export function useHeldFocus(open: () => unknown, box: () => HTMLElement | null 
       if (!value) return
       await nextTick()
       const element = box()
-      if (element instanceof HTMLElement && open() === value) release = holdFocus(element)
+      if (element instanceof HTMLElement && open() === value)
+        release = holdFocus(element, first?.())
     },
     { immediate: true, flush: 'post' },
   )
   onBeforeUnmount(letGo)
+}
+
+/**
+ * Props for a popup's dimmed backdrop: it still takes a tap, but it is no tab stop and no button
+ * (the layer's own controls and the back key close it).
+ */
+export const BACKDROP_PROPS: Record<string, unknown> = {
+  role: undefined,
+  tabindex: undefined,
+  'aria-hidden': 'true',
 }

@@ -64,7 +64,8 @@ export function relaunchApp(route: string): void {
   navigate(null, 'relaunch', '/' + route)
 }
 
-export { useHeldFocus } from './focusHold'
+export { BACKDROP_PROPS, useHeldFocus } from './focusHold'
+export { reducedMotion } from './motion'
 export { showToast, hideToast, showLoading, hideLoading, showModal, showWaiting } from './dialogs'
 export type { ToastOptions, ModalOptions, ModalChoice, WaitingDialog, ToastIcon } from './dialogs'
 export {

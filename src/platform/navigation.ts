@@ -20,6 +20,8 @@ export interface PageRow {
   /** Missing while the screen is not built: navigating there is refused. */
   component?: Component
   title: string
+  /** The screen's name for a screen reader and the window title where no title shows. */
+  spokenTitle?: string
   bar: BarStyle
   /** Bar background for the white form (defaults to the window default). */
   barColor?: string
@@ -55,6 +57,8 @@ export interface WindowStyle {
 }
 
 export interface PageTable {
+  /** The app's display name, last in the window title. */
+  appName?: string
   pages: PageRow[]
   tabs: TabRow[]
   tabBar: TabBarStyle

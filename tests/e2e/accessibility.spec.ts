@@ -9,7 +9,16 @@ import { chooseCarRows, currentRoute, shown, smsCode, tap } from './support/app'
 const PHONE = '13900002222'
 
 /** What a person can act on or move to: the roles a control may have. */
-const CONTROL_ROLES = ['button', 'link', 'tab', 'radio', 'textbox', 'searchbox', 'checkbox']
+const CONTROL_ROLES = [
+  'button',
+  'link',
+  'tab',
+  'radio',
+  'textbox',
+  'searchbox',
+  'checkbox',
+  'option',
+]
 /** Focusable boxes that are no control: the screen's scrolling body and scrolling strips. */
 const SCROLLER_ROLES = ['main', 'group']
 
@@ -39,8 +48,8 @@ async function treeFaults(page: Page, cdp: CDPSession): Promise<string[]> {
     const focusable = node.properties?.some((p) => p.name === 'focusable' && p.value.value)
     if (!focusable) continue
     const role = node.role?.value ?? ''
-    // Toasts take focus only from code (never a Tab stop), to be read out.
-    if (role === 'RootWebArea' || role === 'dialog' || role === 'status') continue
+    // Toasts and a screen's heading take focus only from code (never a Tab stop), to be read out.
+    if (['RootWebArea', 'dialog', 'status', 'heading'].includes(role)) continue
     if (!CONTROL_ROLES.includes(role) && !SCROLLER_ROLES.includes(role))
       faults.push(`focusable ${describe(node)} is no control`)
     else if (!node.name?.value.trim()) faults.push(`${describe(node)} has no name`)

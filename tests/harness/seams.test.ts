@@ -84,6 +84,7 @@ const Overlays = defineComponent({
         h(PopupLayer, { ref: popup, direction: 'bottom' }, () => h('p', 'popup body')),
         h(UniformPicker, {
           ref: picker,
+          label: '选择城市',
           pickerValueArray: [{ label: '北京', value: '1' }],
           onOnCancel: () => answers.push('picker cancel'),
         }),

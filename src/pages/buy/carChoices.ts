@@ -10,8 +10,11 @@ import { plateCityPart } from '@/common/plateCityPart'
 import { codeText } from '@/common/records'
 import type { ConfigItem, ModelItem } from '@/common/records'
 import { useStore } from '@/common/store'
-import type { OfferChoicesInstance, PickerResult } from '@/components/types'
+import type { OfferChoicesInstance, PickerNames, PickerResult } from '@/components/types'
 import { bookMoneyHint } from '@/pages/rule/buyknow.text'
+
+/** The plate-city picker of every offer screen, as a screen reader names it. */
+export const PLATE_CITY_NAMES: PickerNames = { label: '选择上牌城市', columns: ['省份', '城市'] }
 
 import { buildBookingOrder } from './bookingOrder'
 import type { BookedOffer } from './bookingOrder'
@@ -52,13 +55,17 @@ export function useCarChoices(choices: Ref<OfferChoicesInstance | null>) {
 
   function openConfig(configs: readonly ConfigItem[]) {
     configPickerArray = configs
-    choices.value?.openPicker('selector', 1, configPickerDefault, configs, onConfirmConfig)
+    choices.value?.openPicker('selector', 1, configPickerDefault, configs, onConfirmConfig, {
+      label: '选择配置',
+    })
   }
 
   /** Opens the colours of a model's colour text (names joined by "|"). */
   function openColor(color: string) {
     const list = buildColorList(color)
-    choices.value?.openPicker('selector', 1, colorPickerDefault, list, onConfirmColor)
+    choices.value?.openPicker('selector', 1, colorPickerDefault, list, onConfirmColor, {
+      label: '选择颜色',
+    })
   }
 
   function selectCity() {
@@ -68,6 +75,7 @@ export function useCarChoices(choices: Ref<OfferChoicesInstance | null>) {
       cityPickerDefault,
       plateCityPart.get(),
       onConfirmCity,
+      PLATE_CITY_NAMES,
     )
   }
 

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 
+import { appConfig } from '@/common/appConfig'
 import { useStore } from '@/common/store'
 import { startApp } from '../../../tests/harness'
 import type { Harness } from '../../../tests/harness'
@@ -108,10 +109,11 @@ describe('update check', () => {
   })
 
   it.each([
-    [110, false],
-    ['110', false],
-    [111, true],
-    ['111', true],
+    // The installed release's code, and the next, as number and as text.
+    [appConfig.versionCode, false],
+    [String(appConfig.versionCode), false],
+    [appConfig.versionCode + 1, true],
+    [String(appConfig.versionCode + 1), true],
     ['1.1.1', false],
     ['', false],
   ])('versionCode %j offers the update: %s', async (versionCode, offered) => {
@@ -126,7 +128,7 @@ describe('update check', () => {
     ['a refusal', { text: 'fail' }],
     ['the text "Android"', { text: 'Android' }],
     ['JSON null', { json: null }],
-    ['a record with "android"', { json: { android: { versionCode: 111 } } }],
+    ['a record with "android"', { json: { android: { versionCode: appConfig.versionCode + 1 } } }],
   ])('offers no update for %s', async (_name, reply) => {
     const app = await startApp({ server: (s) => s.override('app_update', reply) })
     expect(app.posts('app_update')).toEqual([{}])
@@ -134,7 +136,9 @@ describe('update check', () => {
   })
 
   it('does nothing more when the user cancels, and the hand-off does not wait for the dialog', async () => {
-    const app = await startApp({ server: (s) => s.override('app_update', newer(111)) })
+    const app = await startApp({
+      server: (s) => s.override('app_update', newer(appConfig.versionCode + 1)),
+    })
     await app.advance(2000)
     expect(app.route()).toBe('pages/user/register/register')
     await app.tap('取消')
@@ -142,7 +146,9 @@ describe('update check', () => {
   })
 
   it('downloads with progress titles, verifies, installs and says so', async () => {
-    const app = await startApp({ server: (s) => s.override('app_update', newer(111)) })
+    const app = await startApp({
+      server: (s) => s.override('app_update', newer(appConfig.versionCode + 1)),
+    })
     const pkg = new Uint8Array([1, 2, 3])
     app.device.nextDownload = {
       states: [
@@ -170,7 +176,9 @@ describe('update check', () => {
   })
 
   it('keeps the last title while the package comes without a known size', async () => {
-    const app = await startApp({ server: (s) => s.override('app_update', newer(111)) })
+    const app = await startApp({
+      server: (s) => s.override('app_update', newer(appConfig.versionCode + 1)),
+    })
     const pkg = new Uint8Array([1, 2, 3])
     app.device.nextDownload = {
       states: [
@@ -203,7 +211,9 @@ describe('update check', () => {
       '安装失败',
     ],
   ])('ends %s with the dialog closed and "%s"', async (_name, download, verifies, toast) => {
-    const app = await startApp({ server: (s) => s.override('app_update', newer(111)) })
+    const app = await startApp({
+      server: (s) => s.override('app_update', newer(appConfig.versionCode + 1)),
+    })
     app.device.nextDownload = download
     app.device.verifyResult = verifies
     await app.tap('确定')
@@ -213,7 +223,9 @@ describe('update check', () => {
   })
 
   it('closes the dialog with "安装失败" when the check itself breaks down', async () => {
-    const app = await startApp({ server: (s) => s.override('app_update', newer(111)) })
+    const app = await startApp({
+      server: (s) => s.override('app_update', newer(appConfig.versionCode + 1)),
+    })
     app.device.nextDownload = { result: { status: 200, data: new Uint8Array([1]) } }
     app.device.verifyWith = () => Promise.reject(new Error('verifier could not load'))
     await app.tap('确定')
@@ -223,7 +235,9 @@ describe('update check', () => {
   })
 
   it('reports a failed installer as "安装失败"', async () => {
-    const app = await startApp({ server: (s) => s.override('app_update', newer(111)) })
+    const app = await startApp({
+      server: (s) => s.override('app_update', newer(appConfig.versionCode + 1)),
+    })
     app.device.nextDownload = { result: { status: 200, data: new Uint8Array([1]) } }
     app.device.installResult = false
     await app.tap('确定')
@@ -237,7 +251,9 @@ describe('update check', () => {
     'null',
     'javascript:alert(1)',
   ])('downloads nothing from %j and ends with "更新失败"', async (url) => {
-    const app = await startApp({ server: (s) => s.override('app_update', newer(111, url)) })
+    const app = await startApp({
+      server: (s) => s.override('app_update', newer(appConfig.versionCode + 1, url)),
+    })
     await app.tap('确定')
     expect(app.device.downloads).toEqual([])
     expect(app.waiting()).toBeNull()
@@ -246,7 +262,11 @@ describe('update check', () => {
 
   it('downloads from the stand-in server itself in a development build', async () => {
     const app = await startApp({
-      server: (s) => s.override('app_update', newer(111, 'http://127.0.0.1:5180/download/app.apk')),
+      server: (s) =>
+        s.override(
+          'app_update',
+          newer(appConfig.versionCode + 1, 'http://127.0.0.1:5180/download/app.apk'),
+        ),
     })
     await app.tap('确定')
     expect(app.device.downloads).toEqual(['http://127.0.0.1:5180/download/app.apk'])

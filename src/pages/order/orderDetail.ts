@@ -1,7 +1,7 @@
 // The frame of the three order-detail screens: the order block filled from the listed order, and
 // its car collector. The screens only read: they commit nothing and leave the order as it came.
 
-import { reactive, shallowRef } from 'vue'
+import { computed, reactive, shallowRef } from 'vue'
 
 import { onLoad, usePage } from '@/platform'
 import { appConfig } from '@/common/appConfig'
@@ -9,7 +9,8 @@ import { isRecord } from '@/common/records'
 import type { OrderItem } from '@/common/records'
 import { isFailReply, postForm } from '@/common/server'
 import { useStore } from '@/common/store'
-import { displayText, summaryOf } from '@/components/orderSummary'
+import { displayText } from '@/common/appUtil'
+import { summaryOf } from '@/components/orderSummary'
 
 /** The default small car picture, as seen from a screen two levels below `pages`. */
 export const DEFAULT_CAR_IMAGE = '../../static/home/default-car-small-image.jpeg'
@@ -88,7 +89,7 @@ export function useOrderDetail({ fill, request }: DetailOptions = {}) {
   const page = usePage()
 
   const viewOrder = shallowRef<OrderItem | null>(null)
-  const detail = reactive(emptyDetail())
+  const detail = computed(() => (viewOrder.value ? detailOf(viewOrder.value) : emptyDetail()))
   const picker = reactive<PickerFields>({
     hasPicker: false,
     pickerName: '',
@@ -99,19 +100,12 @@ export function useOrderDetail({ fill, request }: DetailOptions = {}) {
 
   onLoad(() => {
     viewOrder.value = store.viewOrder
-    updateData()
     const order = viewOrder.value
     if (!order) return
+    fill?.(order)
     void requestPickerInfo(order)
     request?.(order)
   })
-
-  function updateData() {
-    const order = viewOrder.value
-    if (!order) return
-    Object.assign(detail, detailOf(order))
-    fill?.(order)
-  }
 
   async function requestPickerInfo(order: OrderItem) {
     if (displayText(order.car_picker_id) === '') return

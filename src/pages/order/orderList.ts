@@ -4,20 +4,28 @@
 
 import { showToast, usePage } from '@/platform'
 import { appConfig } from '@/common/appConfig'
-import { OrderType, PayType, buildTradeNo, isRecord, sameCode } from '@/common/records'
+import {
+  OrderStatus,
+  OrderType,
+  PaidFlag,
+  PayType,
+  buildTradeNo,
+  isRecord,
+  sameCode,
+} from '@/common/records'
 import type { OrderItem, ProductCode } from '@/common/records'
 import { rootImageUrl } from '@/common/server'
 import { useStore } from '@/common/store'
-import { displayText } from '@/components/orderSummary'
+import { displayText } from '@/common/appUtil'
 
 /** The default car picture, as seen from `pages/order/list`. */
 export const DEFAULT_CAR_IMAGE = '../../static/home/default-car-small-image.jpeg'
 export const EXPIRED_ICON = '../../static/common/icon-expired.png'
 
-const PAID_LABELS: [flag: string, label: string][] = [
-  ['0', '(未付)'],
-  ['1', '(已付)'],
-  ['2', '(已退)'],
+const PAID_LABELS: [flag: PaidFlag, label: string][] = [
+  [PaidFlag.Unpaid, '(未付)'],
+  [PaidFlag.Paid, '(已付)'],
+  [PaidFlag.Refunded, '(已退)'],
 ]
 
 function paidLabel(flag: unknown): string | undefined {
@@ -44,9 +52,9 @@ function groupStatusOf(group: Record<string, unknown>): string {
  * be judged, so it offers no refund.
  */
 function refundable(item: OrderItem): boolean {
-  if (!sameCode(item.fee_book_paid, '1')) return false
+  if (!sameCode(item.fee_book_paid, PaidFlag.Paid)) return false
   if (isGroupOrder(item)) return sameCode(groupOf(item)?.group_booked, '0')
-  return sameCode(item.fee_assure_paid, '0')
+  return sameCode(item.fee_assure_paid, PaidFlag.Unpaid)
 }
 
 /** Writes the list's display members into the record, in their fixed order. */
@@ -100,33 +108,33 @@ export type StateButton = { text: string; action: StateAction }
 
 type Row = [test: (item: OrderItem) => boolean, text: string, action: StateAction]
 
-const inState = (code: string) => (item: OrderItem) => sameCode(item.order_status, code)
+const inState = (status: OrderStatus) => (item: OrderItem) => sameCode(item.order_status, status)
 const flag = (member: 'group_booked' | 'group_assured', code: string) => (item: OrderItem) =>
   sameCode(item[member], code)
 
 // A group's progress also depends on the group forming: the first matching row wins.
 const GROUP_ROWS: Row[] = [
-  [inState('0'), '支付订金', 'submitBookMoney'],
-  [inState('4'), '等待核对', 'waitingAuth'],
-  [inState('5'), '等待交车', 'waitingDeliveryCar'],
-  [inState('6'), '交易完成', 'exchangeCompleted'],
-  [inState('7'), '交易终止', 'exchangeTeminated'],
+  [inState(OrderStatus.BookUnpaid), '支付订金', 'submitBookMoney'],
+  [inState(OrderStatus.PaperworkChecking), '等待核对', 'waitingAuth'],
+  [inState(OrderStatus.AwaitingDelivery), '等待交车', 'waitingDeliveryCar'],
+  [inState(OrderStatus.Completed), '交易完成', 'exchangeCompleted'],
+  [inState(OrderStatus.Terminated), '交易终止', 'exchangeTeminated'],
   [flag('group_assured', '1'), '申请提车', 'applyPickCar'],
-  [inState('3'), '团购处理中', 'waitingAssureGrouped'],
-  [inState('2'), '支付保证金', 'submitAssureMoney'],
+  [inState(OrderStatus.AssurePaid), '团购处理中', 'waitingAssureGrouped'],
+  [inState(OrderStatus.AssureUnpaid), '支付保证金', 'submitAssureMoney'],
   [flag('group_booked', '1'), '等待报价', 'confirmOrder'],
   [flag('group_booked', '0'), '等待成团', 'waitingBookGrouped'],
 ]
 
 const OTHER_ROWS: Row[] = [
-  [inState('0'), '支付订金', 'submitBookMoney'],
-  [inState('1'), '等待报价', 'confirmOrder'],
-  [inState('2'), '支付保证金', 'submitAssureMoney'],
-  [inState('3'), '申请提车', 'applyPickCar'],
-  [inState('4'), '等待核对', 'waitingAuth'],
-  [inState('5'), '等待交车', 'waitingDeliveryCar'],
-  [inState('6'), '交易完成', 'exchangeCompleted'],
-  [inState('7'), '交易终止', 'exchangeTeminated'],
+  [inState(OrderStatus.BookUnpaid), '支付订金', 'submitBookMoney'],
+  [inState(OrderStatus.AwaitingQuote), '等待报价', 'confirmOrder'],
+  [inState(OrderStatus.AssureUnpaid), '支付保证金', 'submitAssureMoney'],
+  [inState(OrderStatus.AssurePaid), '申请提车', 'applyPickCar'],
+  [inState(OrderStatus.PaperworkChecking), '等待核对', 'waitingAuth'],
+  [inState(OrderStatus.AwaitingDelivery), '等待交车', 'waitingDeliveryCar'],
+  [inState(OrderStatus.Completed), '交易完成', 'exchangeCompleted'],
+  [inState(OrderStatus.Terminated), '交易终止', 'exchangeTeminated'],
 ]
 
 /** The one state button of the order, or null when no row of its table matches. */
@@ -149,15 +157,15 @@ export const WAITING_TEXTS: Partial<Record<StateAction, string>> = {
 type Subjects = { [kind: string]: [subject: string, code: ProductCode] }
 
 const BOOK_SUBJECTS: Subjects = {
-  '1': ['新车订金', 'BOOK_NEW_CAR'],
-  '2': ['团购订金', 'BOOK_GROUP_BUY'],
+  [OrderType.NewCar]: ['新车订金', 'BOOK_NEW_CAR'],
+  [OrderType.GroupBuy]: ['团购订金', 'BOOK_GROUP_BUY'],
 }
 const BOOK_OTHER: Subjects[string] = ['订金', 'BOOK_MONEY']
 
 const ASSURE_SUBJECTS: Subjects = {
-  '1': ['新车保证金', 'ASSURE_NEW_CAR'],
-  '2': ['团购保证金', 'ASSURE_GROUP_BUY'],
-  '3': ['特殊新车保证金', 'ASSURE_SPECIAL_CAR'],
+  [OrderType.NewCar]: ['新车保证金', 'ASSURE_NEW_CAR'],
+  [OrderType.GroupBuy]: ['团购保证金', 'ASSURE_GROUP_BUY'],
+  [OrderType.SpecialCar]: ['特殊新车保证金', 'ASSURE_SPECIAL_CAR'],
 }
 const ASSURE_OTHER: Subjects[string] = ['保证金', 'ASSURE_MONEY']
 
@@ -188,10 +196,10 @@ export function writePayMembers(
   return item
 }
 
-const DETAIL_SCREENS: [kind: string, target: string][] = [
-  ['1', './ordernewcar'],
-  ['2', './ordergroupbuy'],
-  ['3', './orderspecialcar'],
+const DETAIL_SCREENS: [kind: OrderType, target: string][] = [
+  [OrderType.NewCar, './ordernewcar'],
+  [OrderType.GroupBuy, './ordergroupbuy'],
+  [OrderType.SpecialCar, './orderspecialcar'],
 ]
 
 /** The taps of an order card: each hands the card's own record on to the screen it opens. */

@@ -8,7 +8,7 @@ import { useStore } from '@/common/store'
 import { isRecord, readNumber } from '@/common/records'
 import type { PaidMoneyType, PayChannel } from '@/common/records'
 import { isFailReply, postForm, refusalText, replyText } from '@/common/server'
-import { displayText } from '@/components/orderSummary'
+import { displayText } from '@/common/appUtil'
 
 /** The form of the three pre-order endpoints, fields in this order; it carries no credential. */
 export type PreOrderForm = {

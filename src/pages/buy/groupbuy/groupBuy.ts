@@ -1,13 +1,8 @@
-// The group-buy screens' helpers: the participant counts and the favourite.
+// The group-buy screens' helpers: the places test and the favourite.
 
 import { favorUtil } from '@/common/favorUtil'
 import { readNumber } from '@/common/records'
 import type { ConfigItem, GroupFavorite, GroupItem } from '@/common/records'
-
-/** A count as shown: a text or number as it came, anything else as the empty text. */
-export function countLabel(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : ''
-}
 
 /**
  * A count as a number for the places test: the empty text is 0, a text or number that reads

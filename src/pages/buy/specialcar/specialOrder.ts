@@ -1,15 +1,9 @@
-// The special-car screen's helpers: its display text, the security-deposit order and the favourite.
+// The special-car screen's helpers: the security-deposit order and the favourite.
 
 import { getOrderNo, getOrderTime } from '@/common/appUtil'
 import { favorUtil } from '@/common/favorUtil'
 import { OrderType, PayType, ProductCode, buildTradeNo, codeText } from '@/common/records'
 import type { PrepareOrder, SpecialFavorite, SpecialItem } from '@/common/records'
-
-/** A server text for display: a number as its digits, anything that is no text as the empty text. */
-export function textOf(value: unknown): string {
-  if (typeof value === 'string') return value
-  return typeof value === 'number' ? String(value) : ''
-}
 
 /** What the screen holds besides the offer: the copies it shows and the chosen plate city. */
 export type SpecialChoice = {

@@ -25,7 +25,7 @@ describe('profile screen', () => {
         ['昵称', '小骏'],
         ['手机号', '13800000000'],
         ['车心愿', '想要一台SUV'],
-        ['关于骏骏', '1.1.0'],
+        ['关于骏骏', appConfig.versionName],
         ['退出登录', ''],
       ],
     })
@@ -54,7 +54,7 @@ describe('profile screen', () => {
     const app = await openProfile({ user: null })
     const { rows, avatar } = profileView()
     expect(avatar).toContain(EXAMPLE_AVATAR)
-    expect(rows.slice(1, 5).map(([, value]) => value)).toEqual(['', '', '', '1.1.0'])
+    expect(rows.slice(1, 5).map(([, value]) => value)).toEqual(['', '', '', appConfig.versionName])
     await app.tap('昵称')
     expect(app.route()).toBe('pages/mine/info/nickname')
   })

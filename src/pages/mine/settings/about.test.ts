@@ -6,10 +6,13 @@ import type { Harness } from '../../../../tests/harness'
 import { openProfile } from '../../../../tests/support/profile'
 
 const ABOUT = 'pages/mine/settings/about'
-const PACKAGE = 'https://pkg.example.com/app-1.1.1.apk'
+// The installed release, whatever it is now; the newer one is named only by the server.
+const { versionCode: CODE, versionName: CURRENT } = appConfig
+const NEWER = '9.9.9'
+const PACKAGE = `https://pkg.example.com/app-${NEWER}.apk`
 
 const reply = (Android: Record<string, unknown>): Override => ({
-  json: { Android: { versionName: '1.1.1', releaseNote: '修复若干问题', ...Android } },
+  json: { Android: { versionName: NEWER, releaseNote: '修复若干问题', ...Android } },
 })
 
 async function openAbout(override?: Override): Promise<Harness> {
@@ -35,40 +38,40 @@ afterEach(() => {
 
 describe('about screen', () => {
   it('checks once with the empty form and offers a newer version', async () => {
-    const app = await openAbout(reply({ versionCode: 111, updateUrl: PACKAGE }))
+    const app = await openAbout(reply({ versionCode: CODE + 1, updateUrl: PACKAGE }))
     expect(app.posts('app_update')).toEqual([{}])
-    expect(rows()).toEqual(['最新版本：1.1.1 下载更新', '当前版本：1.1.0'])
+    expect(rows()).toEqual([`最新版本：${NEWER} 下载更新`, `当前版本：${CURRENT}`])
   })
 
   it.each<[string, Override]>([
-    ['an equal version as number', reply({ versionCode: 110, versionName: '1.1.0' })],
-    ['an equal version as text', reply({ versionCode: '110', versionName: '1.1.0' })],
-    ['an older version', reply({ versionCode: 109, versionName: '1.0.9' })],
+    ['an equal version as number', reply({ versionCode: CODE, versionName: CURRENT })],
+    ['an equal version as text', reply({ versionCode: String(CODE), versionName: CURRENT })],
+    ['an older version', reply({ versionCode: CODE - 1, versionName: '0.0.1' })],
     ['a version that is no number', reply({ versionCode: 'new' })],
     ['a reply without Android', { json: { iOS: {} } }],
     ['a refusal', { text: 'fail' }],
   ])('shows the current version in both rows and no button for %s', async (_name, override) => {
     const app = await openAbout(override)
-    expect(rows()).toEqual(['最新版本：1.1.0', '当前版本：1.1.0'])
+    expect(rows()).toEqual([`最新版本：${CURRENT}`, `当前版本：${CURRENT}`])
     expect(app.sees('下载更新')).toBe(false)
   })
 
   it('shows only the current version when the check gets no reply', async () => {
     await openAbout({ noBody: true })
-    expect(rows()).toEqual(['当前版本：1.1.0'])
+    expect(rows()).toEqual([`当前版本：${CURRENT}`])
   })
 
   it('sends nothing and shows only the current version where the app is not for Android', async () => {
     appConfig.currentOS = 'ios'
-    const app = await openAbout(reply({ versionCode: 111, updateUrl: PACKAGE }))
+    const app = await openAbout(reply({ versionCode: CODE + 1, updateUrl: PACKAGE }))
     expect(app.posts('app_update')).toEqual([])
-    expect(rows()).toEqual(['当前版本：1.1.0'])
+    expect(rows()).toEqual([`当前版本：${CURRENT}`])
   })
 
   it.each(['null', '', undefined])(
     'refuses the download without an address (%j)',
     async (updateUrl) => {
-      const app = await openAbout(reply({ versionCode: 111, updateUrl }))
+      const app = await openAbout(reply({ versionCode: CODE + 1, updateUrl }))
       await app.tap('下载更新')
       expect(app.toastIcons()).toEqual([{ title: '没有下载地址，无法更新！', icon: 'none' }])
       expect(app.device.downloads).toEqual([])
@@ -76,7 +79,7 @@ describe('about screen', () => {
   )
 
   it('downloads with progress, verifies and installs through the one update routine', async () => {
-    const app = await openAbout(reply({ versionCode: '111', updateUrl: PACKAGE }))
+    const app = await openAbout(reply({ versionCode: String(CODE + 1), updateUrl: PACKAGE }))
     const pkg = new Uint8Array([1, 2, 3])
     app.device.nextDownload = {
       states: [
@@ -98,7 +101,7 @@ describe('about screen', () => {
     expect(app.device.installs).toEqual([pkg])
     expect(app.toasts()).toEqual(['安装完成，须重启'])
     // The button stays and can start the routine again.
-    expect(rows()[0]).toBe('最新版本：1.1.1 下载更新')
+    expect(rows()[0]).toBe(`最新版本：${NEWER} 下载更新`)
   })
 
   it.each([
@@ -110,7 +113,7 @@ describe('about screen', () => {
       '安装失败',
     ],
   ])('ends %s without installing', async (_name, result, verifies, toast) => {
-    const app = await openAbout(reply({ versionCode: 111, updateUrl: PACKAGE }))
+    const app = await openAbout(reply({ versionCode: CODE + 1, updateUrl: PACKAGE }))
     app.device.nextDownload = { result }
     app.device.verifyResult = verifies
     await app.tap('下载更新')

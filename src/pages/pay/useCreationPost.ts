@@ -7,9 +7,6 @@ import { appConfig } from '@/common/appConfig'
 import type { OrderItem, PrepareOrder } from '@/common/records'
 import { isSuccessReply, postForm } from '@/common/server'
 
-// The confirmation and refund screens sit three levels down, as the offer screens do.
-export { DEFAULT_CAR_IMAGE } from '@/common/offers'
-
 /** Posts the record the store holds to `submit_order_url` and pushes `next` once it is accepted. */
 export function useCreationPost(page: PageHandle, next: string) {
   // The masked indicator keeps taps off the screen; this also stops a second event that lands
