@@ -7,8 +7,9 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 
 // Vant's icon styles without its icon font: the app draws its few icons itself (platform/icons),
-// so neither the font nor its glyph classes are part of the first load.
-const noIconFont: Plugin = {
+// so neither the font nor its glyph classes are part of the first load. The benchmarks' floor page
+// is also built with it, so that it stands for this stack as the app is built.
+export const noIconFont: Plugin = {
   name: 'no-icon-font',
   enforce: 'pre',
   transform(code, id) {
@@ -50,5 +51,7 @@ export default defineConfig({
     server: { deps: { inline: ['vant'] } },
     setupFiles: ['tests/harness/setup.ts'],
     restoreMocks: true,
+    // A stray .only would quietly skip the rest of its file and still pass.
+    allowOnly: false,
   },
 })

@@ -35,13 +35,39 @@ export function runCaptured(command, args, options = {}) {
 
 const has = (command) => spawnSync('sh', ['-c', `command -v ${command}`]).status === 0
 
+/** True when `path` starts as a browser (it answers `--version`). */
+const runs = (path) =>
+  spawnSync(path, ['--version'], { stdio: 'ignore', timeout: 20_000 }).status === 0
+
+/**
+ * The Chromium that the journeys and the benchmarks drive: `CHROMIUM_PATH` when set, else the
+ * first of chromium, chromium-browser and google-chrome on the PATH; null when there is none.
+ */
+export function findChromium() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    const found = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' })
+    if (found.status === 0 && found.stdout.trim()) return found.stdout.trim()
+  }
+  return null
+}
+
 /** What the browser journeys need from the system and lacks: Chromium and a Chinese font. */
 function missingSystemPackages() {
   const missing = []
-  const browsers = ['chromium', 'chromium-browser', 'google-chrome']
-  if (!process.env.CHROMIUM_PATH && !browsers.some(has)) missing.push('chromium')
-  const fonts = spawnSync('fc-list', { encoding: 'utf8' })
-  if (!/wenquanyi|wqy/i.test(fonts.stdout ?? '')) missing.push('fonts-wqy-microhei')
+  const browser = findChromium()
+  if (!browser || !runs(browser)) {
+    if (process.env.CHROMIUM_PATH) {
+      console.log(
+        `CHROMIUM_PATH=${process.env.CHROMIUM_PATH} does not start; unset it or point it at a Chromium.`,
+      )
+      process.exit(1)
+    }
+    missing.push('chromium')
+  }
+  // Any font that covers Chinese will do.
+  const fonts = spawnSync('fc-list', [':lang=zh', 'family'], { encoding: 'utf8' })
+  if (!fonts.stdout?.trim()) missing.push('fonts-wqy-microhei')
   return missing
 }
 
@@ -92,8 +118,11 @@ export function devCertSha256() {
   return result.stdout.trim().split('\n').pop() ?? ''
 }
 
-/** Builds the app against a stand-in server at `rootUrl`. */
-export function buildFor(rootUrl, extraEnv = {}, outDir = 'dist') {
+/**
+ * A development build against the stand-in server into `outDir`. Its server root is "/", the
+ * origin that serves the page, so it works at 127.0.0.1, at localhost and on any port.
+ */
+export function buildFor(outDir, extraEnv = {}) {
   return run(
     bin('vite'),
     ['build', '--mode', 'development', '--logLevel', 'warn', '--outDir', outDir],
@@ -101,7 +130,7 @@ export function buildFor(rootUrl, extraEnv = {}, outDir = 'dist') {
       env: {
         ...process.env,
         VITE_LOCAL_SERVER: 'true',
-        VITE_DEVELOPMENT_ROOT: rootUrl,
+        VITE_DEVELOPMENT_ROOT: '/',
         VITE_APP_CERT_SHA256: devCertSha256(),
         ...extraEnv,
       },
@@ -124,11 +153,25 @@ export function startServer(port, extraEnv = {}) {
     child.on('exit', (code) => reject(new Error(`server exited with ${code}`)))
   })
   const stop = () => {
+    running.delete(stop)
     try {
       process.kill(-child.pid, 'SIGTERM')
     } catch {
       // already gone
     }
   }
+  if (!stopsOnSignal)
+    for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.once(signal, stopAll)
+  stopsOnSignal = true
+  running.add(stop)
   return { child, ready, stop }
+}
+
+// The servers run in process groups of their own: stopping a run (Ctrl+C) must stop them too,
+// or they keep their ports and the next run cannot start.
+const running = new Set()
+let stopsOnSignal = false
+function stopAll() {
+  for (const stop of running) stop()
+  process.exit(130)
 }

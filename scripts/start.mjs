@@ -1,4 +1,5 @@
-// npm start: install what is missing, build against the local stand-in server, serve both.
+// npm start: install what is missing, make a development build against the stand-in server
+// into dist/, and serve both on one origin (PORT, 5180 by default).
 import { ensureInstalled, root } from './lib.mjs'
 
 ensureInstalled()
@@ -6,9 +7,8 @@ const { buildFor, bin } = await import('./lib.mjs')
 const { spawn } = await import('node:child_process')
 
 const port = Number(process.env.PORT ?? 5180)
-const rootUrl = `http://127.0.0.1:${port}/`
 console.log('Building the app...')
-const code = await buildFor(rootUrl)
+const code = await buildFor('dist')
 if (code !== 0) process.exit(code)
 
 const server = spawn(bin('tsx'), ['server/main.ts'], {

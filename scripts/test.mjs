@@ -8,6 +8,7 @@ ensureInstalled()
 const results = `${root}test-results`
 rmSync(results, { recursive: true, force: true })
 mkdirSync(results, { recursive: true })
+process.env.E2E_REPORT = `${results}/e2e.json`
 
 function readJson(path) {
   try {
@@ -56,8 +57,9 @@ function journeyCounts() {
 // None of these depends on another, so they run at once; each one's output is shown whole
 // when it ends.
 const stages = [
-  ['type check', bin('vue-tsc'), ['--noEmit', '-p', 'tsconfig.json'], exitCode('type check')],
-  ['lint', bin('eslint'), ['.', '--max-warnings', '0'], exitCode('lint')],
+  // The same commands as `npm run typecheck` and `npm run lint`, so neither is laxer alone.
+  ['type check', 'npm', ['run', '--silent', 'typecheck'], exitCode('type check')],
+  ['lint', 'npm', ['run', '--silent', 'lint'], exitCode('lint')],
   ['format', bin('prettier'), ['--check', '.', '--log-level', 'warn'], exitCode('format')],
   [
     'unit and screen tests',
@@ -77,7 +79,7 @@ const stages = [
       exitCode('no icon font in the release build'),
     ],
   ],
-  ['browser journeys', 'node', ['scripts/e2e.mjs', `${results}/e2e.json`], journeyCounts],
+  ['browser journeys', 'node', ['scripts/e2e.mjs'], journeyCounts],
 ]
 
 const started = Date.now()

@@ -78,6 +78,13 @@ describe('serving the built app', () => {
     expect(policyFor(upload)).toContain(connect)
   })
 
+  it('allows style elements only where hot reload writes them, never scripts', () => {
+    expect(policyFor('')).toMatch(/style-src 'self'(;|$)/)
+    const dev = policyFor('', { inlineStyles: true })
+    expect(dev).toMatch(/style-src 'self' 'unsafe-inline'(;|$)/)
+    expect(dev).toMatch(/script-src 'self'(;|$)/)
+  })
+
   it('carries the content security policy and answers nothing outside the build', async () => {
     const page = (await get('/'))!
     expect(page.headers.get('content-type')).toMatch(/^text\/html/)

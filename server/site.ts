@@ -13,8 +13,10 @@ const gzipped = promisify(gzip)
  * where one is set. Pictures may also be object URLs (chosen photos, photos fetched with
  * credentials) and data URLs (the cropper's canvas, the photo viewer's close icon). Vue's style
  * bindings go through the CSSOM, which the policy does not restrict.
+ * `inlineStyles`: the development server's hot reload puts each style in a style element of
+ * its own.
  */
-export function policyFor(uploadUrl = ''): string {
+export function policyFor(uploadUrl = '', { inlineStyles = false } = {}): string {
   let upload = ''
   try {
     const url = new URL(uploadUrl)
@@ -25,7 +27,7 @@ export function policyFor(uploadUrl = ''): string {
   return [
     "default-src 'self'",
     "script-src 'self'",
-    "style-src 'self'",
+    inlineStyles ? "style-src 'self' 'unsafe-inline'" : "style-src 'self'",
     "style-src-attr 'unsafe-inline'",
     "img-src 'self' data: blob:",
     "font-src 'self' data:",
@@ -59,9 +61,9 @@ const compressible = new Set(['.html', '.js', '.css', '.json', '.svg', '.txt'])
 const hashedAsset = /^\/assets\/.+-[\w-]{8,}\.[a-z0-9]+$/i
 
 /** Security headers that every answer of the site carries. */
-export function securityHeaders(): Record<string, string> {
+export function securityHeaders(policy = contentSecurityPolicy): Record<string, string> {
   return {
-    'Content-Security-Policy': contentSecurityPolicy,
+    'Content-Security-Policy': policy,
     'X-Content-Type-Options': 'nosniff',
     'Referrer-Policy': 'same-origin',
   }

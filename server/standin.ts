@@ -54,6 +54,8 @@ export interface EndpointContext {
   server: StandIn
   /** The address the request came from ("in-process" when it came through `fetch`). */
   client: string
+  /** The server's root as the request addressed it (`rootFor`). */
+  root: string
 }
 
 /** A reply is a text (sent as it is) or a JSON value. */
@@ -123,6 +125,19 @@ export class StandIn {
       console.error('stand-in error: ' + (error instanceof Error ? error.message : String(error)))
       return c.text('fail: 服务器内部错误', 500)
     })
+  }
+
+  /**
+   * The root to hand out in a reply: at localhost when the request named localhost at the
+   * server's own loopback port (the page is served there and takes only its own origin's
+   * addresses), else `rootUrl`. No other name a request gives is believed.
+   */
+  rootFor(request: Request): string {
+    const own = new URL(this.rootUrl)
+    const asked = new URL(request.url)
+    if (own.hostname === '127.0.0.1' && asked.hostname === 'localhost' && asked.port === own.port)
+      return `${own.protocol}//localhost:${own.port}/`
+    return this.rootUrl
   }
 
   /** Forgets every user, code, order and scripted reply. */
@@ -256,6 +271,7 @@ export class StandIn {
       files: received.files,
       server: this,
       client: clientAddress(c),
+      root: this.rootFor(c.req.raw),
     })
     // Over a socket the app sees no body at all, which it takes for a dropped connection.
     if (override && 'dropReply' in override) return c.body(null, 200, { [DROPPED]: '1' })

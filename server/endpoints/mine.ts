@@ -20,7 +20,7 @@ import {
   yuanText,
 } from '../state'
 import type { ServerState, StoredOrder } from '../state'
-import { ordersOf } from './order'
+import { ordersOf, staffOrder } from './order'
 import { listOrder } from './orderlist'
 
 function refundKey(state: ServerState, order_id: string, uid: string, pwd: string): string {
@@ -111,7 +111,7 @@ export function registerMine(server: StandIn): void {
 
   server.app.post('/dev/staff/refund-assure', async (c) => {
     const form = await readFields(c.req.raw)
-    const order = server.state.orders.find((o) => o.order_id === form.order_id)
+    const order = staffOrder(server.state, form)
     if (!order) return c.text('fail: 没有这个订单', 404)
     const refusal = refundAssure(server.state, order)
     return refusal ? c.text(refusal, 409) : c.text('success')

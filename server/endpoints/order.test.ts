@@ -275,7 +275,9 @@ describe('submitting and paying an order', () => {
     expect(await staff(server, 'check-paperwork', { order_id })).toContain('fail')
     order(server, 'L1').order_status = '4' // handed in by the pick-up steps
     expect(await staff(server, 'deliver', { order_id })).toContain('fail')
-    expect(await staff(server, 'check-paperwork', { order_id })).toBe('success')
+    // Staff may name the order by the number a person sees on its card (订单编号).
+    expect(await staff(server, 'check-paperwork', { order_no: orderNo('L2') })).toContain('fail')
+    expect(await staff(server, 'check-paperwork', { order_no: orderNo('L1') })).toBe('success')
     expect(await staff(server, 'deliver', { order_id })).toBe('success')
     expect(order(server, 'L1')).toMatchObject({
       order_status: '6',

@@ -16,6 +16,7 @@ import type { GroupFlags, PayChannel, Payment, ServerState, StoredOrder, User } 
 import { findGroupBuy, joinGroup } from './groupbuy'
 import type { groupItemOf } from './groupbuy'
 import { findSpecialOffer, isSpecialSold, markSpecialSold } from './special'
+import type { SpecialCar } from '../fixtures/special'
 
 /** The booking deposit of a new car or a group buy, in fen: the server's own setting. */
 export const FEE_BOOK_FEN = 9900
@@ -292,8 +293,41 @@ export function listedOrder(order: StoredOrder, group_buy?: ListedGroupItem | nu
   }
 }
 
+/** What an order of a special car records of it. */
+export function specialCarFields(car: SpecialCar, city: string) {
+  return {
+    model: car.model,
+    config: car.config,
+    color: car.color,
+    car_image: car.imgUrl_small,
+    city,
+    price_guide: car.price_guide,
+    price_real: car.price_real,
+    fee_assure: parseFen(car.fee_assure),
+    fee_service: parseFen(car.fee_service),
+    special_id: car.special_id,
+    special_car: { ...car },
+  }
+}
+
+/** What a new-car or group-buy order records of the catalogue car it books. */
+export function catalogueCarFields(
+  found: NonNullable<ReturnType<typeof catalogueCar>>,
+  color: string,
+  city: string,
+) {
+  return {
+    model: found.model.label,
+    config: found.config.label,
+    color,
+    car_image: found.model.imgUrl_small,
+    city,
+    price_guide: found.config.price_guide,
+  }
+}
+
 /** The catalogue's model and configuration for a configuration serial. */
-function catalogueCar(state: ServerState, config_sn: string | undefined) {
+export function catalogueCar(state: ServerState, config_sn: string | undefined) {
   const config = state.catalogue.config.find((item) => item.value === config_sn)
   if (!config) return undefined
   for (const brand of state.catalogue.series)
@@ -319,24 +353,9 @@ function submitNewOrder(server: StandIn, user: User, form: Form): StoredOrder | 
     const offer = findSpecialOffer(state, form.special_id)
     if (!offer) return 'fail: 没有这辆特价车'
     if (isSpecialSold(state, offer.car.special_id)) return 'fail: 该特价车已售出'
-    const car = offer.car
     return createOrder(
       state,
-      {
-        ...base,
-        order_type: '3',
-        model: car.model,
-        config: car.config,
-        color: car.color,
-        car_image: car.imgUrl_small,
-        city: form.city ?? '',
-        price_guide: car.price_guide,
-        price_real: car.price_real,
-        fee_assure: parseFen(car.fee_assure),
-        fee_service: parseFen(car.fee_service),
-        special_id: car.special_id,
-        special_car: { ...car },
-      },
+      { ...base, ...specialCarFields(offer.car, form.city ?? ''), order_type: '3' },
       server.now(),
     )
   }
@@ -344,14 +363,7 @@ function submitNewOrder(server: StandIn, user: User, form: Form): StoredOrder | 
   const found = catalogueCar(state, form.config_sn)
   if (!found) return 'fail: 没有这个配置'
   if (!found.model.color.split('|').includes(form.color ?? '')) return 'fail: 该车型没有这个颜色'
-  const car = {
-    model: found.model.label,
-    config: found.config.label,
-    color: form.color,
-    car_image: found.model.imgUrl_small,
-    city: form.city ?? '',
-    price_guide: found.config.price_guide,
-  }
+  const car = catalogueCarFields(found, form.color ?? '', form.city ?? '')
   if (form.order_type === '1')
     return createOrder(
       state,
@@ -460,12 +472,22 @@ function leaveGroup(state: ServerState, group_id: string, uid: string): void {
 
 type StaffStep = (order: StoredOrder, form: Form, server: StandIn) => string | undefined
 
+/**
+ * The order a staff door names: by `order_id`, or by `order_no`, the order number the order list
+ * and the order's details show (订单编号).
+ */
+export function staffOrder(state: ServerState, form: Form): StoredOrder | undefined {
+  if (form.order_id) return state.orders.find((o) => o.order_id === form.order_id)
+  if (form.order_no) return state.orders.find((o) => o.order_no === form.order_no)
+  return undefined
+}
+
 /** Development only: what staff do on their side, so journeys can reach every state. */
 function registerStaffDoor(server: StandIn): void {
   const door = (path: string, step: StaffStep) =>
     server.app.post(`/dev/staff/${path}`, async (c) => {
       const form = await readFields(c.req.raw)
-      const order = server.state.orders.find((o) => o.order_id === form.order_id)
+      const order = staffOrder(server.state, form)
       if (!order) return c.text('fail: 没有这个订单', 404)
       const refusal = step(order, form, server)
       return refusal ? c.text(refusal, 409) : c.text('success')

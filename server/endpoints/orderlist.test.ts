@@ -153,6 +153,24 @@ describe('staff door: forming a group', () => {
   })
 })
 
+describe('the seed-orders door', () => {
+  it('gives the user unpaid orders of each kind in turn, the newest a new-car one', async () => {
+    const server = standIn({ users: [{ ...ANN, phone: '13900001111' }, BOB] })
+    expect(
+      (await post(server, 'dev/seed-orders', { phone: '13900001111', count: '7' })).reply,
+    ).toBe('success')
+    const list = (await annsList(server)) as Record<string, unknown>[]
+    expect(list.map((order) => order.order_type)).toEqual(['1', '2', '3', '1', '2', '3', '1'])
+    for (const order of list) {
+      expect(order).toMatchObject({ order_user: ANN.uid, fee_book_paid: '0' })
+      expect(order.model).not.toBe('')
+    }
+    expect(list[1]).toMatchObject({ group_buy: { group_id: list[1]!.group_id } })
+    expect(list[2]).toMatchObject({ special_car: { special_id: list[2]!.special_id } })
+    expect(await listOf(server, { ...BOB, order_user: BOB.uid })).toEqual([])
+  })
+})
+
 describe('booking-deposit refund of a group order', () => {
   it('is refused once the group has formed on booking deposits', () => {
     const server = standIn()

@@ -4,10 +4,13 @@ import { appVersionCode } from '../version'
 const PACKAGE_FILE = 'app-1.1.1.apk'
 
 export function registerUpdate(server: StandIn): void {
-  server.register('update/app_update', ({ server }) => {
+  server.register('update/app_update', ({ server, root }) => {
     const offered = server.state.update
+    // The package is offered at the name the app reached the server by.
+    if (offered)
+      return { Android: { ...offered, updateUrl: offered.updateUrl.replace(server.rootUrl, root) } }
     return {
-      Android: offered ?? {
+      Android: {
         versionCode: appVersionCode,
         versionName: '1.1.0',
         releaseNote: '当前已是最新版本',

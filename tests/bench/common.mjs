@@ -1,11 +1,12 @@
 // What the benchmarks share: Chromium as a phone, CPU and network throttling, medians, sign-in.
 import { chromium } from 'playwright-core'
-import { execSync } from 'node:child_process'
 
-export const baseUrl = process.argv[2] ?? 'http://127.0.0.1:5192/'
+import { findChromium } from '../../scripts/lib.mjs'
+
+export const baseUrl = process.argv[2] ?? 'http://127.0.0.1:5220/'
 export const RUNS = 5
-const executablePath =
-  process.env.CHROMIUM_PATH ?? execSync('command -v chromium', { encoding: 'utf8' }).trim()
+// The same browser as the journeys'.
+const executablePath = findChromium() ?? undefined
 
 export const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
 export const kb = (n) => `${(n / 1024).toFixed(1)} KB`

@@ -1,7 +1,8 @@
 // Times in Chromium at 4x CPU, app and floor page interleaved, medians of 5: the first screen
-// (the splash) against the floor page's first list, the sign-in screen, the home tab shown (with
-// the splash screen's pause and with it taken out), and, on Fast 3G, the first open of each offer
-// screen after the home tab has idled against a second open.
+// (the splash) against the floor page's first list (the floor as Vant comes and as the app is
+// built), the sign-in screen, the home tab shown (with the splash screen's pause and with it taken
+// out), and, on Fast 3G, the first open of each offer screen after the home tab has idled against
+// a second open, each until the screen's own data and its big photo are shown.
 import { RUNS, baseUrl, interleaved, launch, median, phone, signIn, verdict } from './common.mjs'
 
 const SPLASH_PAUSE = 2000
@@ -25,7 +26,10 @@ async function once(options, measure) {
 }
 
 const [floorTimes, firstScreen] = await interleaved(
-  () => once({}, (page) => timeTo(page, baseUrl + 'floor/index.html', '.van-cell')),
+  async () => [
+    await once({}, (page) => timeTo(page, baseUrl + 'floor/index.html', '.van-cell')),
+    await once({}, (page) => timeTo(page, baseUrl + 'floor-stripped/index.html', '.van-cell')),
+  ],
   () =>
     once({}, async (page) => [
       await timeTo(page, baseUrl, 'section[data-route="pages/index/index"]'),
@@ -35,12 +39,14 @@ const [floorTimes, firstScreen] = await interleaved(
         .then(() => page.evaluate(() => performance.now())),
     ]),
 )
-const floor = median(floorTimes)
+const stockFloor = median(floorTimes.map(([stock]) => stock))
+const floor = median(floorTimes.map(([, stripped]) => stripped))
 const splash = median(firstScreen.map(([shown]) => shown))
 const signInShown = median(firstScreen.map(([, shown]) => shown))
-console.log(`floor page, first list: ${floor.toFixed(0)} ms`)
+console.log(`floor page as Vant comes, first list: ${stockFloor.toFixed(0)} ms`)
+console.log(`floor page built as the app is, first list: ${floor.toFixed(0)} ms`)
 console.log(
-  `first screen (splash): ${splash.toFixed(0)} ms, ratio to floor ${(splash / floor).toFixed(2)}`,
+  `first screen (splash): ${splash.toFixed(0)} ms, ratio to floor ${(splash / floor).toFixed(2)} (${(splash / stockFloor).toFixed(2)} to the floor as Vant comes)`,
 )
 console.log(`sign-in screen shown, splash pause included: ${signInShown.toFixed(0)} ms`)
 
@@ -70,22 +76,29 @@ for (let i = 0; i < RUNS; i++) {
 const home = median(homeShown)
 console.log(`home tab shown with its offers, splash pause included: ${home.toFixed(0)} ms`)
 console.log(
-  `home tab shown with its offers, the ${SPLASH_PAUSE} ms splash pause taken out: ${(home - SPLASH_PAUSE).toFixed(0)} ms, ratio to floor ${((home - SPLASH_PAUSE) / floor).toFixed(2)}`,
+  `home tab shown with its offers, the ${SPLASH_PAUSE} ms splash pause taken out: ${(home - SPLASH_PAUSE).toFixed(0)} ms, ratio to floor ${((home - SPLASH_PAUSE) / floor).toFixed(2)} (${((home - SPLASH_PAUSE) / stockFloor).toFixed(2)} to the floor as Vant comes)`,
 )
 
-// First and second open of each offer screen, Fast 3G and 4x CPU, after the home tab idled.
+// First and second open of each offer screen, Fast 3G and 4x CPU, after the home tab idled. An
+// open ends when the screen shows its own data: what it asks the server for on opening has come
+// back (`asks`), `shows` is on screen and its big photo (`photo`) is in: the model's own from the
+// server, or the app's example picture where the screen opens without a model (new car).
 const screens = [
   {
     name: 'new car',
     tap: `${HOME} .home__entry`,
     route: 'pages/buy/newcar/newcar',
     shows: '.offer-choices__row',
+    photo: '.newcar__photo',
+    asks: [],
   },
   {
     name: 'group buy',
     tap: `${HOME} .group-row`,
     route: 'pages/buy/groupbuy/groupbuy',
-    shows: '.offer-choices__row',
+    shows: '.groupbuy__people',
+    photo: '.groupbuy__photo',
+    asks: ['get_group_buy_one'],
   },
   {
     name: 'special car',
@@ -99,23 +112,44 @@ const screens = [
     tap: 'section[data-route="pages/buy/specialcar/specialall"] .special-all__row',
     route: 'pages/buy/specialcar/specialcar',
     shows: '.special__head',
+    photo: '.special__photo',
+    asks: ['get_special_photo_list'],
   },
 ]
 // Tapped and watched inside the page: the driver's own first call into the page (it sets up its
 // helper script there, ~50-80 ms at 4x CPU) would otherwise be timed as part of the first open.
 function openTime(page, screen) {
+  const section = `section[data-route="${screen.route}"]`
   return page.evaluate(
-    ([tap, shows]) =>
+    ([tap, shows, photo, asks]) =>
       new Promise((done) => {
         const start = performance.now()
+        const answered = (script) =>
+          performance
+            .getEntriesByType('resource')
+            .some(
+              (e) => e.name.includes(`/${script}.php`) && e.startTime >= start && e.responseEnd > 0,
+            )
+        const shown = () => {
+          const big = document.querySelector(photo)
+          return (
+            document.querySelector(shows)?.getClientRects().length &&
+            big?.complete &&
+            big.naturalWidth > 0 &&
+            asks.every(answered)
+          )
+        }
         document.querySelector(tap).dispatchEvent(new MouseEvent('click', { bubbles: true }))
+        // A screen that never shows it all ends the wait after a minute, as not shown (NaN).
         const look = () =>
-          document.querySelector(shows)?.getClientRects().length
+          shown()
             ? requestAnimationFrame(() => done(performance.now() - start))
-            : requestAnimationFrame(look)
+            : performance.now() - start > 60_000
+              ? done(NaN)
+              : requestAnimationFrame(look)
         look()
       }),
-    [screen.tap, `section[data-route="${screen.route}"] ${screen.shows}`],
+    [screen.tap, `${section} ${screen.shows}`, `${section} ${screen.photo}`, screen.asks],
   )
 }
 let met = true
@@ -148,7 +182,12 @@ for (const screen of screens) {
     `${screen.name}, Fast 3G and 4x CPU: first open ${a.toFixed(0)} ms, second ${b.toFixed(0)} ms`,
   )
   met = verdict('  scripts and styles fetched on the first open', Math.max(...scripts), 0) && met
-  met = verdict('  first open against second', +(a / b).toFixed(2), 1.25) && met
+  // A second open under 100 ms waits on nothing (no network, no picture): two such small
+  // numbers make a ratio of noise, so there the first may take at most 50 ms (three frames) more.
+  met =
+    (b < 100
+      ? verdict('  first open over the second', +(a - b).toFixed(0), 50, ' ms')
+      : verdict('  first open against second', +(a / b).toFixed(2), 1.25)) && met
 }
 
 await browser.close()

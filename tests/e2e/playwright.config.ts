@@ -1,22 +1,13 @@
-import { execSync } from 'node:child_process'
 import { defineConfig } from '@playwright/test'
-
-function chromium(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execSync(`command -v ${name}`, { encoding: 'utf8' }).trim()
-    } catch {
-      // try the next name
-    }
-  }
-  return '/usr/bin/chromium'
-}
+// The same browser lookup as the environment check and the benchmarks.
+import { findChromium } from '../../scripts/lib.mjs'
 
 export default defineConfig({
   testDir: '.',
   timeout: 30_000,
   retries: 0,
+  // A stray .only would quietly run a part of the suite and still pass.
+  forbidOnly: true,
   // One worker per stand-in server that scripts/e2e.mjs started.
   workers: process.env.E2E_BASE_URLS?.split(',').length ?? 1,
   fullyParallel: true,
@@ -32,7 +23,7 @@ export default defineConfig({
     locale: 'zh-CN',
     screenshot: 'only-on-failure',
     launchOptions: {
-      executablePath: chromium(),
+      executablePath: findChromium() ?? '/usr/bin/chromium',
       args: [
         '--disable-gpu',
         '--disable-quic',

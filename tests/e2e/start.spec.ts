@@ -11,3 +11,15 @@ test('opens in the phone viewport with the launch screen, then the splash screen
   expect(page.viewportSize()).toEqual({ width: 375, height: 740 })
   await expect.poll(() => currentRoute(page)).toBe('pages/index/index')
 })
+
+test('served at localhost, the app reaches its server and goes on to sign-in', async ({
+  page,
+  baseURL,
+}) => {
+  const atLocalhost = new URL(baseURL!)
+  atLocalhost.hostname = 'localhost'
+  await page.goto(atLocalhost.href)
+  // The splash screen moves on only once the catalogue call has been answered.
+  await expect(page.locator('section[data-route="pages/user/register/register"]')).toBeVisible()
+  await expect(page.getByText('未正常初始化数据')).toHaveCount(0)
+})

@@ -1,0 +1,2 @@
+// The part of lib.mjs that TypeScript files use.
+export function findChromium(): string | null
