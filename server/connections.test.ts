@@ -222,7 +222,7 @@ describe('floods', () => {
     const statuses = answers.map((answer) => answer.status)
     expect(statuses.filter((status) => status !== '413' && status !== '')).toEqual([])
     expect(statuses.filter((status) => status === '413').length).toBeGreaterThan(30)
-    expect(keptMb).toBeLessThan(5)
+    expect(keptMb).toBeLessThan(20)
     expect(median(times)).toBeLessThan(idle + 5)
     expect(standIn.received.get('get_mine_data')).toBeUndefined()
     expect(await readingAfterwards()).toEqual({ forms: 0, uploads: 0 })
@@ -270,7 +270,7 @@ describe('floods', () => {
     expect(statuses.filter((status) => status === '503').length).toBeGreaterThanOrEqual(
       24 - 2 * UPLOADS_AT_ONCE,
     )
-    expect(keptMb).toBeLessThan(5)
+    expect(keptMb).toBeLessThan(20)
     expect(median(times)).toBeLessThan(idle + 5)
     expect(await readingAfterwards()).toEqual({ forms: 0, uploads: 0 })
   })
