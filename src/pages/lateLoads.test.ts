@@ -6,9 +6,10 @@ import { describe, expect, it } from 'vitest'
 
 import type { StandIn } from '../../server'
 import type { Override } from '../../server/standin'
+import { startApp } from '../../tests/harness'
 import type { Harness } from '../../tests/harness'
 import { GROUPALL, openGroupList } from '../../tests/support/groupbuy'
-import { HOME, openHome } from '../../tests/support/home'
+import { HOME, USER, openHome } from '../../tests/support/home'
 import { MINE, ORDER_LIST, openMine } from '../../tests/support/mine'
 import { LAUNCHER, open, startPay } from '../../tests/support/payFlow'
 import { STEP1, pickupOrder, seedOwner, startStep } from '../../tests/support/pickcar'
@@ -38,6 +39,7 @@ interface Row {
 }
 
 const SIGN_IN = 'pages/user/register/register'
+const SPLASH = 'pages/index/index'
 const signOutElsewhere = (app: Harness) => app.otherTabClears()
 
 // The owner's ID photos, which the car-owner step fetches once the owner's record is in.
@@ -92,6 +94,15 @@ const rows: Record<string, Row> = {
     refused: '获取每日数据失败！',
     leave: signOutElsewhere,
     below: SIGN_IN,
+  },
+  // Signed out, the splash screen closes when another tab signs in.
+  'splash catalogue': {
+    screen: SPLASH,
+    script: 'get_car_series',
+    open: (server) => startApp({ server }),
+    refused: '未正常初始化数据',
+    leave: (app) => app.otherTabWrites('userInfo', USER),
+    below: HOME,
   },
   'home tab catalogue': {
     screen: HOME,

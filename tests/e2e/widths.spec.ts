@@ -331,6 +331,15 @@ test('large text and zoom: sign-in, home, the offers, pay and the order list', a
   await open(page, 'pages/order/list')
   await expect(shown(page).getByRole('article')).toHaveCount(1)
   await expectLarge('pages/order/list')
+  // The actions that float over the foot, and the settings rows.
+  for (const route of [
+    'pages/mine/auth/auth',
+    'pages/mine/address/addressall',
+    'pages/mine/settings/settings',
+  ]) {
+    await open(page, route)
+    await expectLarge(route)
+  }
 })
 
 /** Opens a choice row by its name and confirms the picker's first entries. */
