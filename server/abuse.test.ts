@@ -13,7 +13,7 @@ import {
   TOO_LARGE,
 } from './standin'
 import { setBalance } from './state'
-import { ANN, orderNo, post, send, standIn, upload } from './testing'
+import { ANN, orderNo, post, send, sheetPays, standIn, upload } from './testing'
 import type { Server } from './testing'
 
 const topUp = (order_no: string, pay_amount: string) => ({
@@ -137,19 +137,23 @@ describe('the stand-in under hostile requests', () => {
 
   it('never lets a pre-order without credential displace the person’s own', async () => {
     const server = standIn()
-    expect(await post(server, 'pay/wxpay_order', preOrder('T1', '10'))).toMatchObject({
-      total_fee: '10.00',
-    })
+    const own = await post(server, 'pay/wxpay_order', preOrder('T1', '10'))
+    expect(own).toMatchObject({ total_fee: '10.00' })
     // Anybody can post this form: it names the person but carries no credential.
     expect(await post(server, 'pay/wxpay_order', preOrder('T1', '1000'))).toMatchObject({
       total_fee: '1000.00',
     })
-    expect(await post(server, 'order/wallet_recharge', topUp('T1', '10'))).toBe('success')
+    expect(await sheetPays(server, 'wxpay', own)).toBe('success')
+    expect(await post(server, 'order/wallet_recharge', topUp('T1', '1000'))).toBe('success')
     expect(balance(server)).toBe('10.00')
     // And pre-orders under one trade number are few.
-    for (let n = 1; n <= 8; n++) await post(server, 'pay/alipay_order', preOrder('T2', String(n)))
+    const sheets = []
+    for (let n = 1; n <= 8; n++)
+      sheets.push(await post(server, 'pay/alipay_order', preOrder('T2', String(n))))
     expect(await post(server, 'pay/alipay_order', preOrder('T2', '9'))).toMatch(/^fail: /)
+    expect(await sheetPays(server, 'alipay', sheets[2])).toBe('success')
     expect(await post(server, 'order/wallet_recharge', topUp('T2', '3'))).toBe('success')
+    expect(balance(server)).toBe('13.00')
   })
 
   it('bounds a top-up and the balance', async () => {

@@ -6,7 +6,7 @@ import { COUNTED_USERS, MAX_PENDING_PER_USER } from './endpoints/pay'
 import { PRE_ORDER_KEPT_MS, PRE_ORDER_LIFE_MS, createOrder } from './endpoints/order'
 import type { Payment, ServerState } from './state'
 import { parseFen, setBalance } from './state'
-import { ANN, BOB, NOW, orderNo, post, standIn } from './testing'
+import { ANN, BOB, NOW, orderNo, post, sheetCancels, sheetPays, standIn } from './testing'
 
 const CAT = { uid: '10003', pwd: 'p-cat' }
 const REFUNDED = 'fail: 支付未能记录，款项将退回原支付渠道：'
@@ -120,15 +120,26 @@ describe('two customers racing for one scarce place', () => {
     ])
     expect([accepted(b), accepted(c)].sort()).toEqual([false, true])
     const [winner, loser] = accepted(b) ? [bobs, cats] : [cats, bobs]
-    // The loser cannot get the place through another channel either, nor through the wallet.
-    expect(await preOrder(server, loser, 'wallet')).toMatch(/^fail: .*请稍后再试/)
-    // The hold ends with the pay screen: the place is free again for whoever pays first.
-    later(PRE_ORDER_LIFE_MS)
-    expect(accepted(await preOrder(server, loser, 'wxpay'))).toBe(true)
-    // Both sheets are open now; both take the money; both paid posts arrive at once.
     const winnerWho = winner === bobs ? BOB : CAT
     const loserWho = winner === bobs ? CAT : BOB
-    const winnerChannel: Channel = winner === bobs ? 'wxpay' : 'alipay'
+    const winnerChannel = winner === bobs ? 'wxpay' : 'alipay'
+    // The loser cannot get the place through another channel either, nor through the wallet.
+    expect(await preOrder(server, loser, 'wallet')).toMatch(/^fail: .*请稍后再试/)
+    // The winner cancels and pays anew ten minutes on: the new sheet can still be paid after
+    // the hold has ended, a quarter of an hour after the first pre-order.
+    await sheetCancels(server, winnerChannel, accepted(b) ? b : c)
+    later(10 * 60_000)
+    const winnerSheet = await preOrder(server, winner, winnerChannel)
+    expect(accepted(await preOrder(server, loser, 'wxpay'))).toBe(false)
+    later(5 * 60_000)
+    const loserSheet = await preOrder(server, loser, 'wxpay')
+    expect(accepted(loserSheet)).toBe(true)
+    // Both sheets take the money at once: one payment is recorded, the other given back.
+    const paid = await Promise.all([
+      sheetPays(server, winnerChannel, winnerSheet),
+      sheetPays(server, 'wxpay', loserSheet),
+    ])
+    expect(paid).toEqual(['success', 'success'])
     const replies = await Promise.all([
       paidPost(server, winnerWho, winner, winnerChannel),
       paidPost(server, loserWho, loser, 'wxpay'),
@@ -152,31 +163,55 @@ describe('two customers racing for one scarce place', () => {
 })
 
 describe('one order, two channels at once', () => {
-  it('records one payment and gives the other back; a pre-order after it is refused', async () => {
+  it('one sheet takes the money, the other is closed by it; a pre-order after it is refused', async () => {
     const server = standIn({ balance: '500.00' })
     const order = createOrder(server.state, { order_type: '1', order_user: ANN.uid }, NOW)
-    expect(accepted(await preOrder(server, order, 'wxpay'))).toBe(true)
-    expect(accepted(await preOrder(server, order, 'alipay'))).toBe(true)
-    const replies = await Promise.all([
-      paidPost(server, ANN, order, 'wxpay'),
-      paidPost(server, ANN, order, 'alipay'),
+    const wxpay = await preOrder(server, order, 'wxpay')
+    const alipay = await preOrder(server, order, 'alipay')
+    const paid = await Promise.all([
+      sheetPays(server, 'wxpay', wxpay),
+      sheetPays(server, 'alipay', alipay),
     ])
-    expect(replies.filter((r) => r === 'success')).toHaveLength(1)
-    expect(replies.find((r) => r !== 'success')).toMatch(
-      new RegExp('^' + REFUNDED + '订金无需支付'),
-    )
+    expect(paid.filter((r) => r === 'success')).toHaveLength(1)
+    expect(paid.find((r) => r !== 'success')).toBe('fail: 订单已关闭')
+    const recorded: Channel = paid[0] === 'success' ? 'wxpay' : 'alipay'
+    const other: Channel = recorded === 'wxpay' ? 'alipay' : 'wxpay'
+    expect(await paidPost(server, ANN, order, other)).toBe('fail: 该交易号下没有支付')
+    expect(await paidPost(server, ANN, order, recorded)).toBe('success')
     expect(server.state.payments.size).toBe(1)
-    expect(server.state.channelRefunds).toMatchObject([{ amount: 9900, status: 'refunded' }])
-    const given = server.state.channelRefunds[0].channel as Channel
-    expect(await paidPost(server, ANN, order, given)).toBe(replies.find((r) => r !== 'success'))
+    expect(server.state.channelRefunds).toEqual([])
     expect(order.fee_book_paid).toBe('1')
     // Once the server knows the deposit is paid, no channel takes a pre-order for it.
     for (const channel of ['wxpay', 'alipay', 'wallet'] as const)
       expect(await preOrder(server, order, channel)).toMatch(/^fail: /)
-    // A repeat of the recorded payment (its reply lost) is still taken as done.
-    const recorded = server.state.payments.values().next().value!.channel
     expect(await paidPost(server, ANN, order, recorded)).toBe('success')
     expect(ledger(server.state, 2 * 50000)).toEqual({ adds_up: true, frozen_total: true })
+  })
+
+  it('two sheets of one channel: the second is refused by the channel, nobody is paid twice', async () => {
+    const server = standIn()
+    const order = createOrder(server.state, { order_type: '1', order_user: ANN.uid }, NOW)
+    for (const channel of ['wxpay', 'alipay'] as const) {
+      const trade = orderNo('Z' + channel)
+      const mine = { ...order, order_no: trade }
+      createOrder(server.state, { order_type: '1', order_user: ANN.uid, order_no: trade }, NOW)
+      // Two tabs: each pre-order at the same channel, each sheet open.
+      const [one, two] = [
+        await preOrder(server, mine, channel),
+        await preOrder(server, mine, channel),
+      ]
+      const paid = await Promise.all([
+        sheetPays(server, channel, one),
+        sheetPays(server, channel, two),
+      ])
+      expect(paid.filter((r) => r === 'success')).toHaveLength(1)
+      expect(paid.find((r) => r !== 'success')).toMatch(/^fail: /)
+      expect(server.state.payments.get(trade + '11')?.channel).toBe(channel)
+    }
+    expect(server.state.channelRefunds).toEqual([])
+    expect(
+      [...server.state.channelOrders.values()].filter((o) => o.status === 'paid'),
+    ).toHaveLength(2)
   })
 })
 
@@ -199,8 +234,17 @@ describe('a top-up the wallet cannot hold', () => {
       'fail: 钱包余额不能超过1000000.00元',
     )
     const [one, two] = [topUp('T2', '10'), topUp('T3', '10')]
-    expect(accepted(await post(server, 'pay/alipay_order', one))).toBe(true)
-    expect(accepted(await post(server, 'pay/wxpay_order', two))).toBe(true)
+    const sheets = [
+      await post(server, 'pay/alipay_order', one),
+      await post(server, 'pay/wxpay_order', two),
+    ]
+    expect(sheets.every(accepted)).toBe(true)
+    expect(
+      await Promise.all([
+        sheetPays(server, 'alipay', sheets[0]),
+        sheetPays(server, 'wxpay', sheets[1]),
+      ]),
+    ).toEqual(['success', 'success'])
     const replies = await Promise.all([
       post(server, 'order/wallet_recharge', one),
       post(server, 'order/wallet_recharge', two),
@@ -250,11 +294,13 @@ describe('pre-orders without a credential', () => {
 
   it('count a known and an unknown uid alike: the same answers at the same pace', async () => {
     const { server } = threeUsers()
+    // The channel's name of the order differs by user, as for any two users.
+    const unnamed = (reply: unknown) => String(reply).replace(/trade_id=\w+/, 'trade_id=')
     const round = async (uid: string, label: string) => {
       const replies: unknown[] = []
       const started = performance.now()
       for (let n = 0; n <= MAX_PENDING_PER_USER; n++)
-        replies.push(await post(server, 'pay/alipay_order', topUpPreOrder(uid, label + n)))
+        replies.push(unnamed(await post(server, 'pay/alipay_order', topUpPreOrder(uid, label + n))))
       return { replies, ms: performance.now() - started }
     }
     const known = await round(BOB.uid, 'K')
@@ -262,9 +308,11 @@ describe('pre-orders without a credential', () => {
     expect(known.replies.at(-1)).toBe('fail: 下单次数过多，请稍后再试')
     expect(unknown.replies).toEqual(known.replies)
     // A retry of a counted pre-order is no new one, for either.
-    expect(await post(server, 'pay/alipay_order', topUpPreOrder('99999', 'K0'))).toEqual(
-      await post(server, 'pay/alipay_order', topUpPreOrder(BOB.uid, 'K0')),
-    )
+    const first = await post(server, 'pay/alipay_order', topUpPreOrder('99999', 'K0'))
+    expect(await post(server, 'pay/alipay_order', topUpPreOrder('99999', 'K0'))).toEqual(first)
+    const bobs = await post(server, 'pay/alipay_order', topUpPreOrder(BOB.uid, 'K0'))
+    expect(await post(server, 'pay/alipay_order', topUpPreOrder(BOB.uid, 'K0'))).toEqual(bobs)
+    expect(unnamed(first)).toEqual(unnamed(bobs))
     // A flood of other uids makes both be forgotten alike: it lets neither tell anything.
     for (let n = 0; n < COUNTED_USERS; n++)
       await post(server, 'pay/alipay_order', topUpPreOrder(String(30000 + n), 'Z'))
@@ -324,9 +372,8 @@ describe('pre-orders without a credential', () => {
     // Eight pre-orders naming Bob on Ann's top-up trade number do not stop Ann's own.
     for (let n = 1; n <= 8; n++)
       await post(server, 'pay/alipay_order', topUpPreOrder(BOB.uid, 'A1', String(n)))
-    expect(
-      accepted(await post(server, 'pay/alipay_order', topUpPreOrder(ANN.uid, 'A1', '5'))),
-    ).toBe(true)
+    const sheet = await post(server, 'pay/alipay_order', topUpPreOrder(ANN.uid, 'A1', '5'))
+    expect(await sheetPays(server, 'alipay', sheet)).toBe('success')
     const credit = {
       ...topUpPreOrder(ANN.uid, 'A1', '5'),
       order_no: orderNo('A1'),

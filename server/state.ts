@@ -5,6 +5,7 @@ import { specialOffers } from './fixtures/special'
 import type { SpecialCar, SpecialOffer } from './fixtures/special'
 import { groupBuyOffers } from './fixtures/groupbuy'
 import type { GroupBuyOffer } from './fixtures/groupbuy'
+import type { ChannelOrder } from './channels'
 
 export interface User {
   uid: string
@@ -85,6 +86,15 @@ export interface ServerState {
    * already, the wallet full), given back to its channel: one entry per refunded pre-order.
    */
   channelRefunds: (Payment & { reason: string })[]
+  /** The outside channels' own orders by their id (server/channels.ts): what they took. */
+  channelOrders: Map<string, ChannelOrder>
+  /** The same orders by trade number. */
+  channelTrades: Map<string, ChannelOrder[]>
+  /**
+   * When a scarce place was first pre-ordered, by trade number: its hold lasts a quarter of an
+   * hour from then, however often the pre-order is posted again.
+   */
+  holdsSince: Map<string, number>
   /** Group buys that staff declared formed, by group id; absent means neither (orderlist.ts). */
   formedGroups: Map<string, GroupFlags>
   /** The pick-up paperwork: car owners and car collectors by their ids (server/endpoints/pickup.ts). */
@@ -98,6 +108,8 @@ export interface ServerState {
   assureRefunds: Map<string, string>
   /** Signs the refund keys handed out with the freeze records (see server/endpoints/mine.ts). */
   refundKeySecret: Uint8Array
+  /** Names the channels' orders, so that one pre-order is named alike for any user (channels.ts). */
+  channelSecret: Uint8Array
   /** The users' current avatar pictures by their server-relative path (server/endpoints/profile.ts). */
   avatars: Map<string, { bytes: Uint8Array<ArrayBuffer>; type: string }>
 }
@@ -191,8 +203,9 @@ export interface Payment {
   /** Whole fen. */
   amount: number
   /**
-   * pending: pre-ordered, waiting for the app's authenticated post; paid: settled;
-   * refunding: the channel refund was asked for, waiting for the refund record; refunded.
+   * pending: pre-ordered, waiting for the channel (or, for the wallet, the app's authenticated
+   * post); paid: recorded; refunding: the channel refund was asked for, waiting for the refund
+   * record; refunded.
    */
   status: 'pending' | 'paid' | 'refunding' | 'refunded'
   /** The server clock at the pre-order; a pending pre-order ages out with the pay screen. */
@@ -220,6 +233,9 @@ export function freshState(): ServerState {
     preOrders: new Map(),
     preOrderCounts: new Map(),
     channelRefunds: [],
+    channelOrders: new Map(),
+    channelTrades: new Map(),
+    holdsSince: new Map(),
     formedGroups: new Map(),
     carOwners: new Map(),
     carPickers: new Map(),
@@ -227,6 +243,7 @@ export function freshState(): ServerState {
     paperworkSeq: 7000,
     assureRefunds: new Map(),
     refundKeySecret: randomBytes(32),
+    channelSecret: randomBytes(32),
     avatars: new Map(),
   }
 }

@@ -96,3 +96,37 @@ export function orderNo(label: string): string {
   if (digits.length > 23) throw new Error('order label too long: ' + label)
   return '2026' + digits.padStart(23, '0')
 }
+
+/** The payer's answer on the sheet a pre-order's reply opened: the channel's reply. */
+async function sheetAnswers(
+  server: Server,
+  door: 'pay' | 'close',
+  provider: 'alipay' | 'wxpay',
+  orderInfo: unknown,
+): Promise<string> {
+  const order_info = typeof orderInfo === 'string' ? orderInfo : JSON.stringify(orderInfo)
+  return (await send(server, '/dev/channel/' + door, { provider, order_info })).text()
+}
+
+/** "支付成功" on the sheet: the channel takes the money, or refuses. */
+export const sheetPays = (server: Server, provider: 'alipay' | 'wxpay', orderInfo: unknown) =>
+  sheetAnswers(server, 'pay', provider, orderInfo)
+
+/** "取消支付" on the sheet, or the back key dismissing it: the channel order is closed. */
+export const sheetCancels = (server: Server, provider: 'alipay' | 'wxpay', orderInfo: unknown) =>
+  sheetAnswers(server, 'close', provider, orderInfo)
+
+/**
+ * The pre-order at a channel and, at Alipay and WeChat Pay, the sheet's "支付成功" (the wallet's
+ * pre-order is its payment). Hands back the pre-order's reply, or the channel's refusal.
+ */
+export async function payAt(
+  server: Server,
+  channel: 'alipay' | 'wxpay' | 'jjpay',
+  form: object,
+): Promise<unknown> {
+  const reply = await post(server, `pay/${channel}_order`, form)
+  if (channel === 'jjpay' || (typeof reply === 'string' && /fail/.test(reply))) return reply
+  const paid = await sheetPays(server, channel, reply)
+  return paid === 'success' ? reply : paid
+}

@@ -5,9 +5,10 @@ import { startShell } from '@/platform/shell'
 import { installAssets } from '@/platform/assets'
 import AppShell from '@/platform/AppShell.vue'
 // The configuration computes its members before anything else is created.
-import '@/common/appConfig'
+import { appConfig } from '@/common/appConfig'
 import { followOtherTabs, restoreStore, useStore } from '@/common/store'
 import { pageList } from '@/pages'
+import { useStandInChannels } from '@/platform'
 import type { PageTable } from '@/platform'
 import { staticFiles } from '@/static'
 
@@ -23,6 +24,10 @@ const appHooks = {
  * the app object, mount and the first route. Returns a teardown.
  */
 export function startApp(target: Element, pages: PageTable = pageList): () => void {
+  // A development build against the stand-in pays through its channels; a release build keeps
+  // the platform's payment service.
+  if (import.meta.env.MODE !== 'production' && import.meta.env.VITE_LOCAL_SERVER === 'true')
+    useStandInChannels(appConfig.root_url)
   const pinia = createPinia()
   const store = useStore(pinia)
   restoreStore(store)

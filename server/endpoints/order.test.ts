@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 
 import { setBalance } from '../state'
 import type { Server } from '../testing'
-import { ANN, BOB, orderNo, post, send, standIn } from '../testing'
+import { ANN, BOB, orderNo, payAt, post, send, sheetPays, standIn } from '../testing'
 import { createOrder, listedOrder } from './order'
 
 async function staff(server: Server, step: string, form: Record<string, string>) {
@@ -110,7 +110,7 @@ async function bookAndPay(
 ) {
   expect(await post(server, 'order/submit_order', record)).toBe('success')
   const method = { jjpay: '1', wxpay: '2', alipay: '3' }[channel]
-  expect(await post(server, `pay/${channel}_order`, preOrderForm(record))).not.toContain('fail')
+  expect(await payAt(server, channel, preOrderForm(record))).not.toContain('fail')
   return post(server, 'order/submit_order', {
     ...record,
     fee_book_paid: '1',
@@ -119,14 +119,17 @@ async function bookAndPay(
 }
 
 describe('submitting and paying an order', () => {
-  it('records a WeChat payment after an Alipay pre-order of the same trade number, and charges once', async () => {
+  it('records the WeChat payment of two open sheets, and the Alipay sheet then takes nothing', async () => {
     const server = standIn()
     setBalance(server.state, ANN.uid, 20_000)
     const record = newCarOrder('W1')
     expect(await post(server, 'order/submit_order', record)).toBe('success')
-    expect(await post(server, 'pay/wxpay_order', preOrderForm(record))).not.toContain('fail')
-    // A second pre-order at another channel does not drop the one WeChat Pay was paid through.
-    expect(await post(server, 'pay/alipay_order', preOrderForm(record))).not.toContain('fail')
+    const wxpay = await post(server, 'pay/wxpay_order', preOrderForm(record))
+    // A second pre-order at another channel does not close the one WeChat Pay is paid through.
+    const alipay = await post(server, 'pay/alipay_order', preOrderForm(record))
+    expect(await sheetPays(server, 'wxpay', wxpay)).toBe('success')
+    expect(order(server, 'W1')).toMatchObject({ fee_book_paid: '1', fee_book_paid_method: '2' })
+    expect(await sheetPays(server, 'alipay', alipay)).toBe('fail: 订单已关闭')
     const paidPost = (method: string) =>
       post(server, 'order/submit_order', {
         ...record,
@@ -134,13 +137,14 @@ describe('submitting and paying an order', () => {
         fee_book_paid_method: method,
       })
     expect(await paidPost('2')).toBe('success')
-    expect(order(server, 'W1')).toMatchObject({ fee_book_paid: '1', fee_book_paid_method: '2' })
     // The trade number is paid: the wallet can take nothing more for it.
     expect(await post(server, 'pay/jjpay_order', preOrderForm(record))).toContain('fail')
     // A paid claim through a channel that took nothing is no repeat of the recorded payment.
-    expect(await paidPost('1')).toBe('fail: 订金无需支付')
+    expect(await paidPost('1')).toBe('fail: 该交易号下没有支付')
+    expect(await paidPost('3')).toBe('fail: 该交易号下没有支付')
     expect(await paidPost('2')).toBe('success')
     expect(server.state.users.get(ANN.uid)?.balance).toBe('200.00')
+    expect(server.state.channelRefunds).toEqual([])
   })
 
   it('keeps a new-car order from the catalogue, unpaid, and records it paid by Alipay', async () => {
@@ -213,7 +217,7 @@ describe('submitting and paying an order', () => {
     const bobs = specialOrder('S2', { order_user: BOB.uid, ...BOB })
     expect(await post(server, 'order/submit_order', bobs)).toBe('success')
 
-    expect(await post(server, 'pay/wxpay_order', preOrderForm(record))).toHaveProperty('prepayid')
+    expect(await payAt(server, 'wxpay', preOrderForm(record))).toHaveProperty('prepayid')
     const paid = { ...record, fee_assure_paid: '1', fee_assure_paid_method: '2' }
     expect(await post(server, 'order/submit_order', paid)).toBe('success')
     expect(order(server, 'S1')).toMatchObject({
@@ -420,14 +424,14 @@ describe('refusals of submit_order', () => {
       '钱包余额不足',
     ],
     [
-      'a group-buy paid post once the group has filled',
+      'a group-buy paid post once the group has filled, its sheet never paid',
       async (server) => {
         await post(server, 'order/submit_order', groupOrder('R1'))
         await post(server, 'pay/alipay_order', preOrderForm(groupOrder('R1')))
         server.state.groupBuys.find((o) => o.group_id === '805')!.taken = 8
       },
       groupOrder('R1', { fee_book_paid: '1', fee_book_paid_method: '3' }),
-      '人数已满',
+      '没有支付',
     ],
     [
       'both deposits marked paid at once',
@@ -498,21 +502,20 @@ describe('wallet top-up', () => {
     ...user,
   })
 
-  it('credits the pre-ordered amount once, also after a retry with a new amount', async () => {
+  it('credits the amount the channel took, once, whatever amount the post names', async () => {
     const server = standIn()
     setBalance(server.state, ANN.uid, 150)
-    expect(await post(server, 'pay/alipay_order', preOrderForm(topUp('T1', '10')))).toContain(
-      'total_amount=10.00',
-    )
+    const alipay = await post(server, 'pay/alipay_order', preOrderForm(topUp('T1', '10')))
+    expect(alipay).toContain('total_amount=10.00')
     // A retry from the same screen: same trade number, the amount typed anew.
-    expect(await post(server, 'pay/wxpay_order', preOrderForm(topUp('T1', '20.5')))).toMatchObject({
+    expect(await payAt(server, 'wxpay', preOrderForm(topUp('T1', '20.5')))).toMatchObject({
       total_fee: '20.50',
     })
-    expect(await post(server, 'order/wallet_recharge', topUp('T1', '20.5'))).toBe('success')
     expect(server.state.users.get(ANN.uid)?.balance).toBe('22.00')
-    // A repeat of the applied credit is accepted as the first was, and credits nothing more.
+    expect(await sheetPays(server, 'alipay', alipay)).toBe('fail: 订单已关闭')
     expect(await post(server, 'order/wallet_recharge', topUp('T1', '20.5'))).toBe('success')
-    expect(await post(server, 'order/wallet_recharge', topUp('T1', '30'))).toContain('fail')
+    // A repeat of the applied credit is accepted as the first was, and credits nothing more.
+    expect(await post(server, 'order/wallet_recharge', topUp('T1', '50000'))).toBe('success')
     expect(await post(server, 'order/wallet_recharge', topUp('T1', '20.5', BOB))).toContain('fail')
     expect(await post(server, 'pay/wxpay_order', preOrderForm(topUp('T1', '20.5')))).toContain(
       'fail',
@@ -596,7 +599,7 @@ describe('booking-deposit refund', () => {
     expect(server.state.users.get(ANN.uid)?.balance).toBe('98.00')
 
     const credit = { ...topUpForm('D2', '50'), ...ANN }
-    expect(await post(server, 'pay/wxpay_order', preOrderForm(credit))).toMatchObject({
+    expect(await payAt(server, 'wxpay', preOrderForm(credit))).toMatchObject({
       total_fee: '50.00',
     })
     server.override('wallet_recharge', { dropReply: true }, 1)
@@ -617,11 +620,7 @@ describe('booking-deposit refund', () => {
       const stored = order(server, 'Z1')
       stored.fee_book = fen
       expect(
-        await post(
-          server,
-          'pay/alipay_order',
-          preOrderForm({ ...record, pay_amount: String(fen / 100) }),
-        ),
+        await payAt(server, 'alipay', preOrderForm({ ...record, pay_amount: String(fen / 100) })),
       ).not.toContain('fail')
       const paid = { ...record, fee_book_paid: '1', fee_book_paid_method: '3' }
       expect(await post(server, 'order/submit_order', paid)).toBe('success')

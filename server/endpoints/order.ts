@@ -1,18 +1,19 @@
 // Orders: creation, the paid post, top-up credit and the refund record, plus the staff door.
 //
-// How a payment is settled: the channel endpoints (server/endpoints/pay.ts) carry no credential,
-// so they only record an intent under the trade number: a pre-order is "pending", a channel
-// refund "refunding". Money moves only when the app's authenticated post names that trade number:
-// the paid post (same trade number, method matching the pre-order's channel, the amount the
-// server derives) settles a pending payment and marks the order paid; the top-up post credits a
-// pending top-up; the refund record settles a refund the channel accepted. The post stands in
-// for the channel's own notification, and a wallet is charged or credited only then.
+// How money is recorded: only a channel takes money. Alipay and WeChat Pay are parties of their
+// own (server/channels.ts): the server asks them for an order when it answers a pre-order, and
+// records what they took when they tell of it (`takeNotice`), or gives it back when it cannot.
+// The app's paid post and top-up post then only hear how that ended; what the client says was
+// paid, or how much, is never taken. The wallet is the server's own: its pre-order checks the
+// balance, and the authenticated paid post charges it and records the deposit in one step.
 
 import { serverTime } from '../contract'
 import { readFields } from '../standin'
 import type { StandIn } from '../standin'
 import { authUser, balanceFen, parseFen, setBalance, yuanText } from '../state'
 import type { GroupFlags, PayChannel, Payment, ServerState, StoredOrder, User } from '../state'
+import { closeOpenOrders, hasPayableOrder, registerChannelDoors } from '../channels'
+import type { ChannelOrder } from '../channels'
 import { findGroupBuy, joinGroup } from './groupbuy'
 import type { groupItemOf } from './groupbuy'
 import { findSpecialOffer, isSpecialSold, markSpecialSold } from './special'
@@ -50,11 +51,16 @@ export const PRE_ORDER_LIFE_MS = 15 * 60 * 1000
  */
 export const PRE_ORDER_KEPT_MS = 4 * PRE_ORDER_LIFE_MS
 
-/** Whether a pending pre-order still holds its place and counts against its user's bound. */
-export function isLive(payment: Payment, now: number): boolean {
+/**
+ * Whether a pending pre-order still counts: within its quarter of an hour, and at an outside
+ * channel only while the channel can still be paid (a closed sheet ends it at once).
+ */
+export function isLive(state: ServerState, payment: Payment, now: number): boolean {
+  if (payment.status !== 'pending') return false
+  if (payment.since !== undefined && now - payment.since >= PRE_ORDER_LIFE_MS) return false
   return (
-    payment.status === 'pending' &&
-    (payment.since === undefined || now - payment.since < PRE_ORDER_LIFE_MS)
+    payment.channel === 'wallet' ||
+    hasPayableOrder(state, payment.out_trade_no, payment.order_user, now)
   )
 }
 
@@ -67,14 +73,43 @@ export function dropStalePreOrders(state: ServerState, now: number): void {
   }
 }
 
-/** The pre-orders under a trade number that still hold their place. */
+/** The pre-orders under a trade number that still count. */
 function liveUnder(state: ServerState, trade: string, now: number): Payment[] {
-  return [...(state.preOrders.get(trade)?.values() ?? [])].filter((p) => isLive(p, now))
+  return [...(state.preOrders.get(trade)?.values() ?? [])].filter((p) => isLive(state, p, now))
+}
+
+/** The deposits that buy a place others may want too: a special car, a group-buy place. */
+export function isScarce(order: StoredOrder, deposit: Deposit): boolean {
+  return (
+    (order.order_type === '3' && deposit === 'fee_assure') ||
+    (order.order_type === '2' && deposit === 'fee_book')
+  )
+}
+
+/**
+ * Whether the trade number holds its scarce place now: from its first pre-order for a quarter
+ * of an hour, not longer however often it is posted again, and only while a pre-order of it
+ * can still be paid.
+ */
+function holdsPlace(state: ServerState, trade: string, now: number): boolean {
+  const since = state.holdsSince.get(trade)
+  return (
+    since !== undefined &&
+    now - since < PRE_ORDER_LIFE_MS &&
+    liveUnder(state, trade, now).length > 0
+  )
+}
+
+/** Starts the hold of a scarce place at its first pre-order; a later one keeps that start. */
+export function startHold(state: ServerState, order: StoredOrder, deposit: Deposit, now: number) {
+  if (!isScarce(order, deposit)) return
+  const trade = tradeNo(order, deposit)
+  if (!state.holdsSince.has(trade)) state.holdsSince.set(trade, now)
 }
 
 /**
  * Why a pre-order of this deposit cannot have its scarce place: the special car or the
- * group-buy place is held by another order's live pre-order.
+ * group-buy place is held by another order, or its customer holds another place already.
  */
 export function placeRefusal(
   state: ServerState,
@@ -82,42 +117,51 @@ export function placeRefusal(
   deposit: Deposit,
   now: number,
 ): string | undefined {
-  if (order.order_type === '3' && deposit === 'fee_assure') {
+  if (!isScarce(order, deposit)) return undefined
+  const holdsOther = ordersOf(state, order.order_user).some(
+    (other) =>
+      other !== order &&
+      (['fee_book', 'fee_assure'] as const).some(
+        (d) => isScarce(other, d) && holdsPlace(state, tradeNo(other, d), now),
+      ),
+  )
+  if (holdsOther) return 'fail: 您已预订了其他名额，请先完成或取消支付'
+  if (order.order_type === '3') {
     const held = state.orders.some(
       (other) =>
         other !== order &&
         other.special_id === order.special_id &&
-        liveUnder(state, tradeNo(other, 'fee_assure'), now).length > 0,
+        holdsPlace(state, tradeNo(other, 'fee_assure'), now),
     )
     return held ? 'fail: 该特价车已被他人预订，请稍后再试' : undefined
   }
-  if (order.order_type === '2' && deposit === 'fee_book') {
-    const offer = findGroupBuy(state, order.group_id)
-    if (!offer) return undefined
-    const holders = new Set<string>()
-    for (const other of state.orders)
-      if (
-        other !== order &&
-        other.order_type === '2' &&
-        other.group_id === order.group_id &&
-        other.order_user !== order.order_user &&
-        !offer.members.includes(other.order_user) &&
-        liveUnder(state, tradeNo(other, 'fee_book'), now).length > 0
-      )
-        holders.add(other.order_user)
-    if (offer.taken + holders.size >= offer.total_people)
-      return 'fail: 团购名额已被他人预订，请稍后再试'
-  }
+  const offer = findGroupBuy(state, order.group_id)
+  if (!offer) return undefined
+  const holders = new Set<string>()
+  for (const other of state.orders)
+    if (
+      other !== order &&
+      other.order_type === '2' &&
+      other.group_id === order.group_id &&
+      other.order_user !== order.order_user &&
+      !offer.members.includes(other.order_user) &&
+      holdsPlace(state, tradeNo(other, 'fee_book'), now)
+    )
+      holders.add(other.order_user)
+  if (offer.taken + holders.size >= offer.total_people)
+    return 'fail: 团购名额已被他人预订，请稍后再试'
   return undefined
 }
 
 /** The start of the refusal that says the money a channel took goes back to it. */
 export const REFUNDED_REFUSAL = 'fail: 支付未能记录，款项将退回原支付渠道：'
 
+/** The answer to a paid post or top-up post for which no channel took anything. */
+export const NOT_TAKEN_REFUSAL = 'fail: 该交易号下没有支付'
+
 /**
- * Money a channel took under a live pre-order that cannot be recorded: it is recorded as taken
- * and given back to its channel, and the answer says so. Nothing was charged to a wallet yet,
- * so a wallet's money simply stays where it is.
+ * Money a channel took that cannot be recorded: it is given back to its channel, and the
+ * answer says so. A wallet's money was not charged yet, so it simply stays where it is.
  */
 export function refundTaken(server: StandIn, payment: Payment, refusal: string): string {
   const state = server.state
@@ -137,6 +181,48 @@ export function refundTaken(server: StandIn, payment: Payment, refusal: string):
 function givenBack(state: ServerState, match: (payment: Payment) => boolean): string | undefined {
   const given = state.channelRefunds.filter(match).at(-1)
   return given && REFUNDED_REFUSAL + given.reason
+}
+
+/**
+ * The channel's notice of money it took: recorded against the trade number, user and channel
+ * with the channel's amount, or given back when it cannot be, whatever the age of the
+ * pre-order. The app's posts that follow hear how it ended.
+ */
+export function takeNotice(
+  server: StandIn,
+  taken: ChannelOrder,
+): NonNullable<ChannelOrder['outcome']> {
+  const state = server.state
+  const payment: Payment = {
+    out_trade_no: taken.out_trade_no,
+    order_user: taken.order_user,
+    channel: taken.channel,
+    purpose: taken.purpose,
+    amount: taken.amount,
+    status: 'pending',
+    since: taken.opened,
+  }
+  const user = state.users.get(taken.order_user)
+  const target = tradeTarget(state, taken.out_trade_no, taken.order_user)
+  let reply: string
+  if (!user || !target) reply = refundTaken(server, payment, 'fail: 没有这个订单')
+  else if (target.kind === 'recharge') reply = creditTopUp(server, user, payment)
+  else reply = recordDeposit(server, user, target.order, target.deposit, payment)
+  return reply === 'success'
+    ? { recorded: true }
+    : { recorded: false, reason: reply.slice(REFUNDED_REFUSAL.length) }
+}
+
+/** Credits a top-up a channel took, once per trade number, within the wallet's ceiling. */
+function creditTopUp(server: StandIn, user: User, payment: Payment): string {
+  const state = server.state
+  if (state.payments.has(payment.out_trade_no))
+    return refundTaken(server, payment, 'fail: 该交易号已支付')
+  if (balanceFen(user) + payment.amount > MAX_BALANCE_FEN)
+    return refundTaken(server, payment, WALLET_CEILING_REFUSAL)
+  setBalance(state, user.uid, balanceFen(user) + payment.amount)
+  settle(state, payment)
+  return 'success'
 }
 
 const CHANNEL_OF_METHOD: Record<string, PayChannel> = { '1': 'wallet', '2': 'wxpay', '3': 'alipay' }
@@ -383,9 +469,10 @@ function submitNewOrder(server: StandIn, user: User, form: Form): StoredOrder | 
 }
 
 /**
- * A re-post of an order: records the one deposit its paid marks claim. A claim the order holds
- * already through the same channel is a repeat (its reply may have been lost) and changes
- * nothing; money taken under a live pre-order that cannot be recorded is given back.
+ * A re-post of an order: the one deposit its paid marks claim. A claim the order holds already
+ * through the same channel is a repeat (its reply may have been lost) and changes nothing. An
+ * outside channel's payment was recorded or given back when the channel told of it, so the
+ * post hears how that ended; the wallet's is charged and recorded here.
  */
 function submitPaid(server: StandIn, user: User, order: StoredOrder, form: Form): string {
   const state = server.state
@@ -403,26 +490,43 @@ function submitPaid(server: StandIn, user: User, order: StoredOrder, form: Form)
   const channel = CHANNEL_OF_METHOD[form[`${deposit}_paid_method`] ?? '']
   if (!channel) return 'fail: 未知的支付方式'
   dropStalePreOrders(state, server.now())
-  const due = amountDue(state, order, deposit)
-  const payment = state.preOrders
-    .get(tradeNo(order, deposit))
-    ?.get(preOrderKey({ order_user: user.uid, channel, purpose: deposit, amount: 0 }))
+  const trade = tradeNo(order, deposit)
+  const payment =
+    channel === 'wallet'
+      ? state.preOrders
+          .get(trade)
+          ?.get(preOrderKey({ order_user: user.uid, channel, purpose: deposit, amount: 0 }))
+      : undefined
   if (!payment || payment.status !== 'pending') {
     // A repeat of a post whose money was given back (its reply lost) hears that answer again:
     // any other refusal would leave the app holding the money as taken and posting it for ever.
     const given = givenBack(
       state,
-      (p) =>
-        p.out_trade_no === tradeNo(order, deposit) &&
-        p.order_user === user.uid &&
-        p.channel === channel,
+      (p) => p.out_trade_no === trade && p.order_user === user.uid && p.channel === channel,
     )
-    if (given) return given
-    return due.ok ? 'fail: 该交易号下没有支付' : due.refusal
+    // Whatever is due, this channel took nothing: the app forgets any memory of it.
+    return given ?? NOT_TAKEN_REFUSAL
   }
+  return recordDeposit(server, user, order, deposit, payment)
+}
+
+/**
+ * Records a deposit that a channel took (or the wallet is about to), with the channel's amount,
+ * which must be what is due; what cannot be recorded is given back.
+ */
+function recordDeposit(
+  server: StandIn,
+  user: User,
+  order: StoredOrder,
+  deposit: Deposit,
+  payment: Payment,
+): string {
+  const state = server.state
+  const due = amountDue(state, order, deposit)
   if (!due.ok) return refundTaken(server, payment, due.refusal)
   if (payment.amount !== due.fen)
     return refundTaken(server, payment, 'fail: 支付金额与应付金额不符')
+  const channel = payment.channel
   if (channel === 'wallet' && balanceFen(user) < payment.amount)
     return refundTaken(server, payment, 'fail: 钱包余额不足，无法支付！')
   if (order.order_type === '2' && deposit === 'fee_book') {
@@ -450,8 +554,9 @@ function submitPaid(server: StandIn, user: User, order: StoredOrder, form: Form)
 }
 
 /**
- * The pre-order that was paid becomes the one payment of its trade number. Pre-orders at other
- * channels stay: a sheet open there may still take money, which its paid post then gives back.
+ * The payment recorded becomes the one payment of its trade number, and the orders still open
+ * for it at the channels are closed: a sheet open there can take nothing more. A wallet
+ * pre-order of it that is still pending is given back by its own paid post.
  */
 function settle(state: ServerState, payment: Payment): void {
   payment.status = 'paid'
@@ -459,6 +564,7 @@ function settle(state: ServerState, payment: Payment): void {
   const kept = state.preOrders.get(payment.out_trade_no)
   kept?.delete(preOrderKey(payment))
   if (kept?.size === 0) state.preOrders.delete(payment.out_trade_no)
+  closeOpenOrders(state, payment.out_trade_no)
 }
 
 /** Gives a refunded group-buy order's place back. */
@@ -538,44 +644,22 @@ export function registerOrder(server: StandIn): void {
     return submitPaid(server, user, order, form)
   })
 
-  // Credits a top-up once its channel payment was pre-ordered; the amount is the pre-order's.
+  // A top-up is credited when its channel tells of the money it took; this post hears how that
+  // ended, the same answer again when repeated. The amount it names is not taken.
   server.register('order/wallet_recharge', ({ form, server }) => {
     const user = authUser(server.state, form.uid, form.pwd)
     if (!user) return 'fail: 未登录'
     if (form.order_user !== user.uid) return 'fail: 只能为自己充值'
     if (!isOrderNo(form.order_no) || form.out_trade_no !== form.order_no + '00')
       return 'fail: 不是充值交易号'
-    // A repeat of an applied credit (its reply may have been lost) is accepted again, once more.
     const credited = server.state.payments.get(form.out_trade_no)
-    if (credited?.status === 'paid') {
-      if (credited.purpose !== 'recharge' || credited.order_user !== user.uid)
-        return 'fail: 不是您的交易号'
-      if (parseFen(form.pay_amount) !== credited.amount) return 'fail: 金额与支付不符'
-      return 'success'
-    }
-    // The user's own post names the amount paid; that amount's pre-order is the one paid.
-    dropStalePreOrders(server.state, server.now())
-    const fen = parseFen(form.pay_amount)
-    const payment = [...(server.state.preOrders.get(form.out_trade_no)?.values() ?? [])].find(
-      (p) =>
-        p.status === 'pending' &&
-        p.purpose === 'recharge' &&
-        p.order_user === user.uid &&
-        p.amount === fen,
+    if (credited?.status === 'paid' && credited.order_user === user.uid) return 'success'
+    return (
+      givenBack(
+        server.state,
+        (p) => p.out_trade_no === form.out_trade_no && p.order_user === user.uid,
+      ) ?? NOT_TAKEN_REFUSAL
     )
-    if (!payment)
-      return (
-        givenBack(
-          server.state,
-          (p) =>
-            p.out_trade_no === form.out_trade_no && p.order_user === user.uid && p.amount === fen,
-        ) ?? 'fail: 该交易号下没有支付'
-      )
-    if (balanceFen(user) + payment.amount > MAX_BALANCE_FEN)
-      return refundTaken(server, payment, WALLET_CEILING_REFUSAL)
-    setBalance(server.state, user.uid, balanceFen(user) + payment.amount)
-    settle(server.state, payment)
-    return 'success'
   })
 
   // Records a booking-deposit refund that the paying channel has accepted, and ends the order.
@@ -608,4 +692,5 @@ export function registerOrder(server: StandIn): void {
   })
 
   registerStaffDoor(server)
+  registerChannelDoors(server, (taken) => takeNotice(server, taken))
 }

@@ -1,12 +1,10 @@
-// The payment channels: pre-orders (Alipay, WeChat Pay, wallet) and booking-deposit refunds.
-// Their forms carry no credential, so they only record an intent under the trade number; the
-// app's authenticated post settles it (see the rule at the top of server/endpoints/order.ts).
-// There is no real channel behind this server: the app's payment sheet stands in for it, so the
-// paid post is taken as the channel's word. A real server settles only on the channel's notice.
-
-import { randomBytes } from 'node:crypto'
+// The pre-orders (Alipay, WeChat Pay, wallet) and booking-deposit refunds. Their forms carry no
+// credential, so a pre-order only checks what is due and asks the channel for an order under
+// the trade number (server/channels.ts); money moves when the channel tells what it took, or,
+// for the wallet, at the app's authenticated paid post (see the top of server/endpoints/order.ts).
 
 import type { StandIn } from '../standin'
+import { channelOrderId, openChannelOrder } from '../channels'
 import { balanceFen, parseFen, yuanText } from '../state'
 import type { PayChannel, Payment, ServerState } from '../state'
 import {
@@ -22,6 +20,7 @@ import {
   placeRefusal,
   preOrderKey,
   refusesRefund,
+  startHold,
   tradeNo,
   tradeTarget,
 } from './order'
@@ -31,8 +30,11 @@ export const MAX_PENDING_PER_USER = 8
 
 type Form = Record<string, string>
 
-/** Checks a pre-order against the server's records and keeps it pending under its trade number. */
-function preOrder(server: StandIn, form: Form, channel: PayChannel): Payment | string {
+/** A pre-order kept pending, and the channel's name of its order (none for the wallet). */
+type PreOrder = { payment: Payment; channelOrder: string }
+
+/** Checks a pre-order against the server's records, keeps it pending and opens its channel order. */
+function preOrder(server: StandIn, form: Form, channel: PayChannel): PreOrder | string {
   const state = server.state
   const now = server.now()
   dropStalePreOrders(state, now)
@@ -75,22 +77,46 @@ function preOrder(server: StandIn, form: Form, channel: PayChannel): Payment | s
   }
   if (user && channel === 'wallet' && balanceFen(user) < amount)
     return 'fail: 钱包余额不足，无法支付！'
-  // A retry with the same channel (and a top-up's amount) stands for the one before; a new
-  // amount (a top-up typed anew) is kept beside it, and the authenticated post names the one
-  // that was paid. Every uid named is counted alike, known or not, so the bound tells nobody
-  // which users exist; an unknown user's pre-order is counted and kept nowhere else.
+  // A retry with the same channel (and a top-up's amount) stands for the one before and keeps
+  // its start; a new amount (a top-up typed anew) is kept beside it. Every uid named is counted
+  // alike, known or not, so the bound tells nobody which users exist; an unknown user's
+  // pre-order is counted and kept nowhere else, and no channel order is opened for it (the
+  // sheet's answer to the name given is refused by the channel).
   const key = preOrderKey(payment)
   const counted = countedPreOrders(state, uid, user !== undefined, now)
   const entry = out_trade_no + '|' + key
   if (!counted.has(entry) && counted.size >= MAX_PENDING_PER_USER)
     return 'fail: 下单次数过多，请稍后再试'
-  counted.set(entry, now)
-  if (!user) return payment
+  // A retry keeps its first time, as a known user's pre-order and channel order do.
+  if (!counted.has(entry)) counted.set(entry, now)
+  if (!user) {
+    if (channel === 'wallet') return { payment, channelOrder: '' }
+    const named = { channel, out_trade_no, order_user: uid, amount }
+    return { payment, channelOrder: channelOrderId(state, named, counted.get(entry) ?? now) }
+  }
+  let channelOrder = ''
+  if (channel !== 'wallet') {
+    const opened = openChannelOrder(
+      state,
+      { channel, out_trade_no, order_user: uid, purpose, amount },
+      now,
+    )
+    if (typeof opened === 'string') return opened
+    channelOrder = opened.id
+  }
   const kept = state.preOrders.get(out_trade_no) ?? new Map<string, Payment>()
+  const before = kept.get(key)
+  if (
+    before?.status === 'pending' &&
+    before.since !== undefined &&
+    now - before.since < PRE_ORDER_LIFE_MS
+  )
+    payment.since = before.since
   kept.delete(key)
   kept.set(key, payment)
   state.preOrders.set(out_trade_no, kept)
-  return payment
+  if (target.kind === 'order') startHold(state, target.order, target.deposit, now)
+  return { payment, channelOrder }
 }
 
 /**
@@ -118,7 +144,7 @@ function countedPreOrders(
   for (const [entry, since] of counted) {
     const [trade, ...key] = entry.split('|')
     const payment = known ? state.preOrders.get(trade)?.get(key.join('|')) : undefined
-    if (now - since >= PRE_ORDER_LIFE_MS || (known && !(payment && isLive(payment, now))))
+    if (now - since >= PRE_ORDER_LIFE_MS || (known && !(payment && isLive(state, payment, now))))
       counted.delete(entry)
   }
   return counted
@@ -132,25 +158,24 @@ const REFUND_CHANNELS: [script: string, channel: PayChannel][] = [
 
 export function registerPay(server: StandIn): void {
   server.register('pay/alipay_order', ({ form, server }) => {
-    const payment = preOrder(server, form, 'alipay')
-    if (typeof payment === 'string') return payment
+    const made = preOrder(server, form, 'alipay')
+    if (typeof made === 'string') return made
     return new URLSearchParams({
-      out_trade_no: payment.out_trade_no,
-      total_amount: yuanText(payment.amount),
+      out_trade_no: made.payment.out_trade_no,
+      total_amount: yuanText(made.payment.amount),
       subject: form.pay_subject ?? '',
       product_code: form.product_code ?? '',
+      trade_id: made.channelOrder,
     }).toString()
   })
 
   server.register('pay/wxpay_order', ({ form, server }) => {
-    const payment = preOrder(server, form, 'wxpay')
-    if (typeof payment === 'string') return payment
+    const made = preOrder(server, form, 'wxpay')
+    if (typeof made === 'string') return made
     return {
-      // Letters only: a run of random digits could read as a phone or ID number in a log.
-      prepayid:
-        'wx' + [...randomBytes(24)].map((byte) => String.fromCharCode(97 + (byte % 26))).join(''),
-      out_trade_no: payment.out_trade_no,
-      total_fee: yuanText(payment.amount),
+      prepayid: made.channelOrder,
+      out_trade_no: made.payment.out_trade_no,
+      total_fee: yuanText(made.payment.amount),
       body: form.pay_subject ?? '',
       err_code: '',
     }
@@ -159,8 +184,8 @@ export function registerPay(server: StandIn): void {
   // The wallet's pre-order is its payment: the balance must cover it now, and the paid post
   // that follows charges it.
   server.register('pay/jjpay_order', ({ form, server }) => {
-    const payment = preOrder(server, form, 'wallet')
-    return typeof payment === 'string' ? payment : 'success'
+    const made = preOrder(server, form, 'wallet')
+    return typeof made === 'string' ? made : 'success'
   })
 
   // A channel refund of a booking deposit, through the channel that took it; the refund

@@ -1,7 +1,7 @@
 import { Http, connectionFailed } from './http'
 import type { Transport } from './http'
 import { Storage, browserBackend, memoryBackend } from './storage'
-import { sheetPayment } from './payment'
+import { connectSheetChannel, sheetPayment } from './payment'
 import type { PaymentService } from './payment'
 import { browserDevice } from './device'
 import type { DeviceService } from './device'
@@ -28,6 +28,30 @@ export const platform: {
   payment: sheetPayment,
   device: browserDevice,
   update: browserUpdate,
+}
+
+/**
+ * Development builds only: the sheet tells the stand-in's channels at `root` what the payer
+ * answered, through their development doors.
+ */
+export function useStandInChannels(root: string): void {
+  const door = (path: string, provider: string, orderInfo: string) =>
+    platform.http.post(root + 'dev/channel/' + path, [
+      ['provider', provider],
+      ['order_info', orderInfo],
+    ])
+  connectSheetChannel({
+    async pay(provider, orderInfo) {
+      const result = await door('pay', provider, orderInfo)
+      if (!result.ok) return { ok: false, message: result.error }
+      if (result.reply === 'success') return { ok: true }
+      const text = typeof result.reply === 'string' ? result.reply : ''
+      return { ok: false, message: text.replace(/^fail: /, '') || '支付失败' }
+    },
+    close(provider, orderInfo) {
+      void door('close', provider, orderInfo)
+    },
+  })
 }
 
 export { showFromMemory, releasePicture } from './memoryPictures'

@@ -40,13 +40,48 @@ export function describeOrderInfo(orderInfo: unknown): { amount: string; subject
   return { amount: pick('total_amount', 'amount', 'total_fee'), subject: pick('subject', 'body') }
 }
 
+/**
+ * The channel behind the browser's sheet, in a development build: the stand-in's, told what the
+ * payer answered as a provider's SDK tells its provider. Paid: the channel takes the money, or
+ * says why it took none. Cancelled or dismissed: the channel order is closed.
+ */
+export interface SheetChannel {
+  pay(provider: PaymentProvider, orderInfo: string): Promise<PaymentResult>
+  close(provider: PaymentProvider, orderInfo: string): void
+}
+
+let sheetChannel: SheetChannel | null = null
+
+/** Puts a channel behind the sheet (null: none, the sheet's answer is the result). */
+export function connectSheetChannel(channel: SheetChannel | null): void {
+  sheetChannel = channel
+}
+
 /** The browser has no provider SDK: a sheet lets the person say paid or not paid. */
 export const sheetPayment: PaymentService = {
   request({ provider, orderInfo }) {
     return new Promise((resolve) => {
       overlay.payment?.resolve(false)
-      const settle = (paid: boolean, dismissed = false) => {
+      const channel = sheetChannel
+      const info = typeof orderInfo === 'string' ? orderInfo : JSON.stringify(orderInfo)
+      // Once the payer said paid, only the channel's answer ends the sheet: a cancel or the
+      // back key then could not take the money back.
+      let paying = false
+      const close = () => {
         if (overlay.payment?.resolve === settle) overlay.payment = null
+      }
+      const settle = (paid: boolean, dismissed = false) => {
+        if (paying) return
+        if (paid && channel) {
+          paying = true
+          void channel.pay(provider, info).then((result) => {
+            close()
+            resolve(result)
+          })
+          return
+        }
+        close()
+        if (!paid) channel?.close(provider, info)
         resolve(
           paid ? { ok: true } : { ok: false, message: '已取消', ...(dismissed && { dismissed }) },
         )

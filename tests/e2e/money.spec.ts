@@ -55,3 +55,47 @@ test('the phone changes only to a mobile number proven by its code', async ({ pa
   await page.goBack()
   await expect(shown(page).getByText(PHONE)).toBeVisible()
 })
+
+test('a top-up whose credit reply is lost is credited once, and the pay screen then takes the new balance', async ({
+  page,
+}) => {
+  await signIn(page, '13900004545')
+  await tap(page.getByText('我的', { exact: true }).last())
+  await tap(shown(page).getByText('我的钱包'))
+  await tap(shown(page).getByText('充值', { exact: true }))
+  await expect.poll(() => currentRoute(page)).toBe('pages/pay/wallet/recharge')
+  await shown(page).getByPlaceholder('请输入充值金额, 以元为单位').fill('2000')
+  // The sheet takes the money; the credit post's reply never arrives.
+  let credits = 0
+  await page.route('**/wallet_recharge.php', async (route) => {
+    credits += 1
+    if (credits > 1) return route.continue()
+    await route.fetch()
+    return route.abort('connectionreset')
+  })
+  await tap(shown(page).getByText('确认充值', { exact: true }))
+  await tap(page.getByRole('button', { name: '支付成功' }))
+  await expect.poll(() => credits).toBe(1)
+  await expect(page.getByRole('button', { name: '支付成功' })).toHaveCount(0)
+  await expect.poll(() => currentRoute(page)).toBe('pages/pay/wallet/recharge')
+  // The person leaves, and comes back: the top-up waits to be recorded, not paid again.
+  await page.goBack()
+  await expect.poll(() => currentRoute(page)).toBe('pages/mine/wallet/wallet')
+  await tap(shown(page).getByText('充值', { exact: true }))
+  await expect(shown(page).getByText('已付款，请点击下方按钮完成提交')).toBeVisible()
+  await tap(shown(page).getByText('确认充值', { exact: true }))
+  await expect.poll(() => currentRoute(page)).toBe('pages/pay/rechargesuccess')
+  expect(credits).toBe(2)
+
+  // Straight to a booking: the pay screen shows the wallet as the server has it, and takes it.
+  await tap(shown(page).getByText('返回首页', { exact: true }))
+  await bookFeaturedCar(page)
+  await expect(shown(page).getByText('¥ 2000.00')).toBeVisible()
+  await tap(shown(page).getByText('钱包余额'))
+  await tap(shown(page).getByText('确认支付', { exact: true }))
+  await expect.poll(() => currentRoute(page)).toBe('pages/pay/paysuccess')
+  await tap(page.getByRole('button', { name: '确定' }))
+  await tap(shown(page).getByText('返回首页', { exact: true }))
+  await tap(page.getByText('我的', { exact: true }).last())
+  await expect(shown(page).getByText('1901.00')).toBeVisible()
+})

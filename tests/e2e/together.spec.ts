@@ -48,7 +48,7 @@ test('two customers race for one special car: one pays, the other is refused bef
   await other.close()
 })
 
-test('two tabs on one sign-in: one order paid through two sheets keeps one payment; a sign-out and a new sign-in are followed', async ({
+test('two tabs on one sign-in: the two sheets of one order take one payment; a sign-out and a new sign-in are followed', async ({
   page,
 }) => {
   await signIn(page, '13900006363')
@@ -77,11 +77,11 @@ test('two tabs on one sign-in: one order paid through two sheets keeps one payme
   await page.bringToFront()
   await tap(page.getByRole('button', { name: '支付成功' }))
   await expect.poll(() => currentRoute(page)).toBe('pages/pay/paysuccess')
+  // The paid order is closed at the other channel: its sheet takes nothing.
   await second.bringToFront()
   await tap(second.getByRole('button', { name: '支付成功' }))
-  await expect(second.getByText(/款项将退回原支付渠道/)).toBeVisible()
-  await tap(second.getByRole('button', { name: '确定' }))
   await expect.poll(() => currentRoute(second)).toBe('pages/pay/payfail')
+  await expect(second.getByText('支付成功', { exact: true })).toHaveCount(0)
 
   // A sign-out in tab 1 signs tab 2 out; a sign-in as another user there moves tab 2 too.
   await page.bringToFront()

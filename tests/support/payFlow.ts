@@ -214,3 +214,8 @@ export function shown(app: Harness, selector: string): string[] {
     (element.textContent ?? '').replace(/\s+/g, ' ').trim(),
   )
 }
+
+/** The scripts the app posted to, but the pay screens' balance read (the mine tab's data call). */
+export function postedBesidesBalance(app: Harness): string[] {
+  return [...app.server.received.keys()].filter((script) => script !== 'get_mine_data')
+}

@@ -1,10 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest'
 
 import { appConfig } from '@/common/appConfig'
+import { relaunchApp } from '@/platform'
 import { useStore } from '@/common/store'
 import type { AppStore } from '@/common/store'
 import type { OrderItem, PrepareOrder } from '@/common/records'
 import type { Override, StandIn } from '../../../server'
+import { setBalance } from '../../../server/state'
 import type { Harness } from '../../../tests/harness'
 import {
   ASSUREPAY,
@@ -20,6 +22,7 @@ import {
   checkedChannel,
   newSpecialOrder,
   open,
+  postedBesidesBalance,
   sheetOpen,
   shown,
   startPay,
@@ -94,7 +97,7 @@ describe('pay screens: what they show', () => {
       expect(app.sees('去充值')).toBe(true)
       expect(checkedChannel(app)).toBe('微信支付')
       expect(shown(app, '.title-bar__title')).toEqual(['支付'])
-      expect(app.server.received.size).toBe(0)
+      expect(postedBesidesBalance(app)).toEqual([])
     },
   )
 
@@ -109,7 +112,7 @@ describe('pay screens: what they show', () => {
         await pay(app)
       }
       expect(app.toasts()).toEqual(['没有订单数据，请检查', '没有订单数据，请检查'])
-      expect(app.server.received.size).toBe(0)
+      expect(postedBesidesBalance(app)).toEqual([])
     },
   )
 })
@@ -214,7 +217,7 @@ describe('pay screens: paying', () => {
     await pay(app)
     if (stops) {
       expect(app.toastIcons()).toEqual([{ title: '钱包余额不足，无法支付！', icon: 'none' }])
-      expect(app.server.received.size).toBe(0)
+      expect(postedBesidesBalance(app)).toEqual([])
       expect(app.route()).toBe(SCREENS[name]!.route)
     } else {
       expect(app.posts('jjpay_order')).toHaveLength(1)
@@ -490,14 +493,53 @@ describe('pay screens: the wallet row', () => {
     await app.tap('支付宝支付')
     await app.tap('去充值')
     expect(app.routes()).toEqual([LAUNCHER, BOOKPAY, RECHARGE])
-    useStore().setAccountBalance('120.00')
+    // A top-up elsewhere: the server's balance is read when the screen shows again.
+    setBalance(app.server.state, USER.uid, 12_000)
     await app.back()
     expect(shown(app, '.pay__balance')).toEqual(['¥ 120.00'])
+    expect(useStore().accountBalance).toBe('120.00')
     expect(checkedChannel(app)).toBe('支付宝支付')
     await app.tap('钱包余额')
     await pay(app)
     expect(app.toasts()).toEqual([])
     expect(app.posts('jjpay_order')).toHaveLength(1)
+  })
+})
+
+describe('pay screens: the balance after a top-up', () => {
+  it('a top-up of 2000, then the booking pay screen shows and accepts the new balance', async () => {
+    const app = await startPay({ balance: '0.00' })
+    await open(app, RECHARGE)
+    await app.type('请输入充值金额, 以元为单位', '2000')
+    await app.tap('确认充值')
+    await app.tap('支付成功')
+    expect(app.route()).toBe('pages/pay/rechargesuccess')
+    // Nothing but the screens' own reads changes the balance the app holds.
+    expect(useStore().accountBalance).toBe('0.00')
+    relaunchApp(LAUNCHER)
+    await app.settle()
+    const order = bookingOrder(app.server)
+    await open(app, BOOKPAY, (store) => store.setPrepareOrder(order))
+    expect(shown(app, '.pay__balance')).toEqual(['¥ 2000.00'])
+    await app.tap('钱包余额')
+    await pay(app)
+    expect(app.toasts()).toEqual([])
+    expect(app.route()).toBe(PAYSUCCESS)
+    expect(app.server.state.users.get(USER.uid)?.balance).toBe('1901.00')
+  })
+
+  it.each<[string, Override]>([
+    ['an error page', { errorPage: true }],
+    ['a refusal', { text: 'fail: 服务器忙' }],
+    ['no reply', { noBody: true }],
+    ["another user's record", { json: { user_info: { uid: '99999', balance: '5.00' } } }],
+  ])('keeps the stored balance when the read gives %s', async (_name, reply) => {
+    const { app } = await openPay('bookpay', {
+      balance: '10.00',
+      server: (s) => s.override('get_mine_data', reply),
+    })
+    expect(shown(app, '.pay__balance')).toEqual(['¥ 10.00'])
+    expect([app.toasts(), app.dialog()]).toEqual([[], null])
   })
 })
 
@@ -513,7 +555,7 @@ describe('pay screens: development switches', () => {
     })
     appConfig.isDebug_SkipPay = true
     await pay(app)
-    expect([...app.server.received.keys()]).toEqual(['submit_order'])
+    expect(postedBesidesBalance(app)).toEqual(['submit_order'])
     expect(app.posts('submit_order')[0]).toMatchObject({
       fee_book_paid: '1',
       fee_book_paid_method: '2',

@@ -4,8 +4,8 @@
 import { usePage } from '@/platform'
 import type { PayChannel } from '@/common/records'
 
-import { payByChannel } from './payBridge'
-import type { PreOrderForm } from './payBridge'
+import { payByChannel } from './payByChannel'
+import type { PreOrderForm } from './payByChannel'
 
 export interface PayAttemptOptions {
   /** Title of the dialog that reports a refused wallet payment. */

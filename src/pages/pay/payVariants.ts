@@ -1,4 +1,20 @@
-import type { PayVariant } from './payBridge'
+import type { PaidMoneyType } from '@/common/records'
+
+/** How the three pay screens differ. */
+export type PayVariant = {
+  /** The store field that holds the order. */
+  field: 'prepareOrder' | 'paidOrder'
+  /** The amount is sent as a number (in its shortest form) rather than as stored. */
+  amountAsNumber: boolean
+  /** The money sign of the header and the wallet row. */
+  sign: string
+  /** The token amount under `isDebug_MicroPay`. */
+  microPayAmount: string
+  walletRefusalTitle: string
+  /** The deposit the paid marks name: `<deposit>_paid` and `<deposit>_paid_method`. */
+  deposit: 'fee_book' | 'fee_assure'
+  paidType: PaidMoneyType
+}
 
 /** The deposit each pay screen takes, and how it shows and sends the amount. */
 export const payVariants = {

@@ -9,6 +9,7 @@ import {
   summaryView,
   tapBar,
 } from '../../../../tests/support/pay'
+import { postedBesidesBalance } from '../../../../tests/support/payFlow'
 
 const ROOT = appConfig.root_url
 const LIST = 'pages/order/list'
@@ -65,7 +66,7 @@ describe('security-deposit confirmation', () => {
     const order = dueOrder()
     const app = await openWith(order)
     await tapBar(app)
-    expect(app.server.received.size).toBe(0)
+    expect(postedBesidesBalance(app)).toEqual([])
     expect(app.toasts()).toEqual([])
     expect(useStore().paidOrder).toBe(order)
     expect(app.route()).toBe(ASSUREPAY)

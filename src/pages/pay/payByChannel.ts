@@ -1,12 +1,11 @@
-// The payment bridge of the three pay screens and the wallet top-up: the pre-order at the chosen
-// channel, then the platform's in-app payment. What follows a payment (the paid post, the result
-// screens) belongs to each screen.
+// Paying through a channel, for the three pay screens and the wallet top-up: the pre-order at
+// the chosen channel, then the platform's in-app payment. What follows a payment (the paid post,
+// the result screens) belongs to each screen.
 
 import { platform, showModal, showToast } from '@/platform'
-import { appConfig, hotlineDisplay } from '@/common/appConfig'
-import { useStore } from '@/common/store'
-import { isRecord, readNumber } from '@/common/records'
-import type { PaidMoneyType, PayChannel } from '@/common/records'
+import { appConfig } from '@/common/appConfig'
+import { isRecord } from '@/common/records'
+import type { PayChannel } from '@/common/records'
 import { isFailReply, postForm, refusalText, replyText } from '@/common/server'
 import { displayText } from '@/common/appUtil'
 
@@ -23,52 +22,6 @@ const preOrderUrls: Record<PayChannel, string> = {
   wallet: appConfig.jjpay_order_url,
   wxpay: appConfig.wxpay_order_url,
   alipay: appConfig.alipay_order_url,
-}
-
-// Trade numbers whose money a channel took while the paid post was not yet accepted, with the
-// channel and the user: kept in storage, so a pay screen opened again for one of them, after a
-// restart too, records the payment and never asks for it again.
-const TAKEN_KEY = 'payment:taken'
-
-type Taken = Record<string, { channel: PayChannel; uid: string }>
-
-function readTaken(): Taken {
-  const stored = platform.storage.getSync(TAKEN_KEY)
-  return isRecord(stored) ? (stored as Taken) : {}
-}
-
-/** The channel that took the money of a trade number not yet recorded, if any. */
-export function takenChannel(out_trade_no: string): PayChannel | null {
-  const entry = readTaken()[out_trade_no]
-  const uid = useStore().uid
-  return isRecord(entry) && entry.uid === uid && entry.channel in preOrderUrls
-    ? entry.channel
-    : null
-}
-
-/** Remembers the channel that took the money, or (null) forgets it once recorded or given back. */
-export function markTaken(out_trade_no: string, channel: PayChannel | null): void {
-  const taken = readTaken()
-  if (channel) taken[out_trade_no] = { channel, uid: useStore().uid ?? '' }
-  else delete taken[out_trade_no]
-  try {
-    platform.storage.setSync(TAKEN_KEY, taken)
-  } catch (error) {
-    console.error('payment not stored: ' + (error instanceof Error ? error.message : String(error)))
-  }
-}
-
-/**
- * Tells the person that the server could not record the money a channel took and gives it
- * back: the answer is final, so nothing of it is remembered any longer.
- */
-export async function showRefunded(isAlive: () => boolean): Promise<void> {
-  if (!isAlive()) return
-  await showModal({
-    title: '支付未能记录',
-    content: '您的付款未能记录，款项将退回原支付渠道。如有疑问请致电骏骏客服 ' + hotlineDisplay,
-    showCancel: false,
-  })
 }
 
 /** How an attempt ended: paid, the platform payment failed, or stopped (its message, if any, shown). */
@@ -90,16 +43,6 @@ function preOrderForm(fields: PreOrderForm): PreOrderForm {
     pay_subject: fields.pay_subject,
     product_code: fields.product_code,
   }
-}
-
-/**
- * The wallet check: true when the balance is smaller than the amount. An empty text counts as 0;
- * a balance or amount that does not read as a number stops nothing.
- */
-export function walletShort(balance: unknown, amount: unknown): boolean {
-  const have = balance === '' ? 0 : readNumber(balance)
-  const need = amount === '' ? 0 : readNumber(amount)
-  return have !== null && need !== null && have < need
 }
 
 /**
@@ -181,20 +124,4 @@ async function callAppPaySDK(
   // Dismissed by the back key: nothing was paid and the person stays on the screen to pay or go.
   if (result.dismissed) return 'stopped'
   return 'failed'
-}
-
-/** How the three pay screens differ. */
-export type PayVariant = {
-  /** The store field that holds the order. */
-  field: 'prepareOrder' | 'paidOrder'
-  /** The amount is sent as a number (in its shortest form) rather than as stored. */
-  amountAsNumber: boolean
-  /** The money sign of the header and the wallet row. */
-  sign: string
-  /** The token amount under `isDebug_MicroPay`. */
-  microPayAmount: string
-  walletRefusalTitle: string
-  /** The deposit the paid marks name: `<deposit>_paid` and `<deposit>_paid_method`. */
-  deposit: 'fee_book' | 'fee_assure'
-  paidType: PaidMoneyType
 }
