@@ -97,9 +97,15 @@ async function catalogueTimes(count = 15): Promise<number[]> {
 
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms))
 
-/** The bodies still being read once the server has heard of every close (within a second). */
+const connections = () =>
+  new Promise<number>((count) => server.getConnections((_error, open) => count(open)))
+
+/** The bodies still being read once the server has heard of every close (within two seconds). */
 async function readingAfterwards() {
-  for (let n = 0; n < 100 && reading.forms + reading.uploads > 0; n++) await sleep(10)
+  for (let n = 0; n < 200; n++) {
+    if (reading.forms + reading.uploads === 0 && (await connections()) === 0) break
+    await sleep(10)
+  }
   return { ...reading }
 }
 
