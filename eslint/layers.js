@@ -48,7 +48,9 @@ function layerOf(path) {
 function target(file, specifier) {
   const path = specifier.replace(/[?#].*$/, '')
   if (path.startsWith('@/')) return fromRoot(resolve(root, 'src', path.slice(2)))
-  if (path.startsWith('.') || path.startsWith('/')) return fromRoot(resolve(dirname(file), path))
+  // A path from "/" is from the project's root, as the bundler reads it.
+  if (path.startsWith('/')) return fromRoot(resolve(root, '.' + path))
+  if (path.startsWith('.')) return fromRoot(resolve(dirname(file), path))
   return null
 }
 

@@ -91,6 +91,12 @@ describe('an import that climbs a layer', () => {
       /The app imports nothing of tests\//,
     ],
     [
+      'a path from the project root',
+      'src/components/planted.ts',
+      "import '/src/pages/order/orderList'",
+      /components imports nothing of pages/,
+    ],
+    [
       'a path out of the project',
       'src/common/planted.ts',
       "import '@/../../elsewhere'",

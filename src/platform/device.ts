@@ -1,5 +1,6 @@
 import { nextTick } from 'vue'
 
+import { describePictures } from './describePictures'
 import { holdFocus } from './focusHold'
 import { lazyPart } from './lazyPart'
 import { CLOSE_ICON_URL } from './icons'
@@ -65,7 +66,16 @@ async function markViewer(): Promise<() => void> {
       close.click()
     })
   }
-  return holdFocus(box, close)
+  // The close control's picture is its look alone; each photo is told by its place.
+  const photos = () => [...box.querySelectorAll('.van-image__img')]
+  const stopDescribing = describePictures(box, (picture) =>
+    picture.classList.contains('van-icon__image') ? '' : `照片 ${photos().indexOf(picture) + 1}`,
+  )
+  const letGo = holdFocus(box, close)
+  return () => {
+    stopDescribing()
+    letGo()
+  }
 }
 
 export const browserDevice: DeviceService = {

@@ -90,6 +90,7 @@ export function relaunchApp(route: string): void {
 
 export { BACKDROP_PROPS, useHeldFocus } from './focusHold'
 export { reducedMotion } from './motion'
+export { describePictures } from './describePictures'
 export { showToast, hideToast, showLoading, hideLoading, showModal, showWaiting } from './dialogs'
 export type { ToastOptions, ModalOptions, ModalChoice, WaitingDialog, ToastIcon } from './dialogs'
 export {

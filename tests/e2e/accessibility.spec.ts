@@ -1,7 +1,8 @@
-import type { CDPSession, Page } from '@playwright/test'
+import type { CDPSession, Locator, Page } from '@playwright/test'
 
 import { test, expect } from './support/fixtures'
-import { chooseCarRows, currentRoute, shown, smsCode, tap } from './support/app'
+import { chooseCarRows, currentRoute, shown, signIn, smsCode, tap } from './support/app'
+import { accessibilityFaults } from './support/audit'
 
 // The screens as a screen reader meets them: every element a person can focus or tap is a
 // control with a role and a name.
@@ -125,4 +126,72 @@ test('sign-in, home, the new-car screen and pay name every control', async ({ pa
   await expect(shown(page).getByRole('button', { name: '确认支付' })).toBeVisible()
 
   expect(faults).toEqual({ 'sign-in': [], home: [], 'new car': [], pay: [] })
+})
+
+test('axe finds nothing with each picker, popup, sheet, viewer and cropper open', async ({
+  page,
+}) => {
+  test.setTimeout(90_000)
+  const faults: Record<string, string[]> = {}
+  const audit = async (name: string, layer: Locator) => {
+    await expect(layer).toBeVisible()
+    // A toast that fades out over the layer is no part of it.
+    await expect(page.locator('.layer-toast')).toBeHidden()
+    // Once the layer has slid in, as a person meets it.
+    await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)))
+    faults[name] = await accessibilityFaults(page)
+  }
+  await signIn(page, '13900002223')
+
+  await tap(shown(page).getByRole('button', { name: '联系客服' }))
+  await audit('call popup', page.getByRole('dialog', { name: '联系客服请拨打电话' }))
+  await page.goBack()
+
+  await tap(shown(page).getByText('骐骥 S5', { exact: true }).first())
+  await expect.poll(() => currentRoute(page)).toBe('pages/buy/newcar/newcar')
+  for (const [row, label] of [
+    ['车系', '选择车系'],
+    ['配置', '选择配置'],
+    ['颜色', '选择颜色'],
+    ['上牌', '选择上牌城市'],
+  ]) {
+    await tap(shown(page).getByText(row, { exact: true }))
+    const picker = page.getByRole('dialog', { name: label })
+    await audit(`picker ${label}`, picker)
+    await tap(picker.getByRole('button', { name: '确定' }))
+    await expect(picker).toBeHidden()
+  }
+  await tap(shown(page).getByText('新车预订 ¥99.00'))
+  await tap(shown(page).getByText('提交订单', { exact: true }).last())
+  await tap(page.getByRole('dialog', { name: /预订提示/ }).getByRole('button', { name: '确定' }))
+  await expect.poll(() => currentRoute(page)).toBe('pages/pay/book/bookpay')
+  await tap(shown(page).getByText('微信支付'))
+  await tap(shown(page).getByText('确认支付'))
+  const sheet = page.getByRole('dialog', { name: '微信支付' })
+  await audit('payment sheet', sheet)
+  await tap(sheet.getByRole('button', { name: '取消支付' }))
+
+  await page.goto('./')
+  await expect.poll(() => currentRoute(page), { timeout: 10_000 }).toBe('pages/tabbar/home/home')
+  await tap(shown(page).getByText('特殊新车'))
+  await tap(shown(page).getByText('骐骥 S5').first())
+  await expect.poll(() => currentRoute(page)).toBe('pages/buy/specialcar/specialcar')
+  await tap(shown(page).getByRole('button', { name: '特殊说明' }))
+  await audit('note popup', page.getByRole('dialog', { name: /特殊/ }))
+  await page.goBack()
+  await tap(shown(page).getByRole('button', { name: '查看照片 1' }))
+  await audit('photo viewer', page.getByRole('dialog', { name: '图片预览' }))
+  await page.goBack()
+
+  await page.goto('./')
+  await expect.poll(() => currentRoute(page), { timeout: 10_000 }).toBe('pages/tabbar/home/home')
+  await tap(page.getByRole('tab', { name: '我的' }))
+  await tap(shown(page).locator('.mine__profile'))
+  await tap(shown(page).getByText('头像', { exact: true }))
+  const chooser = page.waitForEvent('filechooser')
+  await tap(shown(page).getByAltText('头像'))
+  await (await chooser).setFiles('server/fixtures/images/car-1-small.jpeg')
+  await audit('cropper', page.getByRole('dialog', { name: '裁剪头像' }))
+
+  expect(faults).toEqual(Object.fromEntries(Object.keys(faults).map((name) => [name, []])))
 })

@@ -97,3 +97,47 @@ test('a file that is not a picture is refused with a message, not a black sheet'
   await expect(page.locator('.avatar-cropper__sheet')).toHaveCount(0)
   await expect(shown(page).getByAltText('头像')).toBeVisible()
 })
+
+test('the cropper is a dialog a keyboard works: focus held, arrows move the picture, +/- size it', async ({
+  page,
+}) => {
+  await openAvatarEditor(page)
+  await choose(page, {
+    name: 'wide.png',
+    mimeType: 'image/png',
+    buffer: await picture(page, 1200, 800),
+  })
+  const dialog = page.getByRole('dialog', { name: '裁剪头像' })
+  await expect(dialog).toBeVisible()
+  await expect(dialog.getByRole('img', { name: '所选图片' })).toBeAttached()
+  const area = dialog.getByRole('group', { name: /^裁剪框/ })
+  await expect(area).toBeFocused()
+  await expect
+    .poll(async () => (await page.locator('.vue-rectangle-stencil').boundingBox())?.width)
+    .toBeGreaterThan(100)
+  const image = page.locator('.vue-advanced-cropper__image')
+  const place = async () => {
+    // Wait for the picture to come to rest after the last key.
+    await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)))
+    return image.boundingBox()
+  }
+  const start = (await place())!
+  await page.keyboard.press('ArrowRight')
+  await expect.poll(async () => (await place())!.x).toBeLessThan(start.x - 1)
+  await page.keyboard.press('+')
+  await expect.poll(async () => (await place())!.width).toBeGreaterThan(start.width * 1.05)
+  const zoomed = (await place())!
+  await page.keyboard.press('-')
+  await expect.poll(async () => (await place())!.width).toBeLessThan(zoomed.width - 1)
+  // Tab and Shift+Tab go round the sheet's own controls, never to the screen beneath it.
+  for (const key of ['Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab'])
+    await page.keyboard.press(key)
+  expect(
+    await page.evaluate(() => document.activeElement?.closest('[role="dialog"]') !== null),
+  ).toBe(true)
+  await page.keyboard.press('Shift+Tab')
+  await expect(dialog.getByRole('button', { name: '取消' })).toBeFocused()
+  await page.keyboard.press('Enter')
+  await expect(dialog).toBeHidden()
+  await expect(shown(page).getByRole('button', { name: '头像' })).toBeFocused()
+})

@@ -1,101 +1,293 @@
-import type { Locator, Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
 
 import { test, expect } from './support/fixtures'
-import { currentRoute, shown, smsCode } from './support/app'
+import { currentRoute, shown, signIn, smsCode } from './support/app'
+import { expectScreen, focusInside, focused, isFocused, press, tabTo } from './support/keyboard'
 
-// A person with a keyboard alone (Tab, Shift+Tab, Enter, Space, typing; no pointer) books a new
-// car and pays its deposit.
+// A person with a keyboard alone (Tab, Shift+Tab, arrows, Enter, Space, typing; no pointer) goes
+// every road of the app; after each screen change focus is on the new screen's heading, and back
+// gives it to the control that opened the screen.
 
-const PHONE = '13900006666'
+/** The dialog-like layer focus is in: a modal, the sheet, a picker or a popup. */
+const LAYER = '.layer-modal, .layer-payment, .van-popup, [role="dialog"]'
 
-const isFocused = (target: Locator) =>
-  target.evaluate((element) => element === document.activeElement).catch(() => false)
-
-/** Presses Tab (or Shift+Tab) until the target has focus. */
-async function tabTo(page: Page, target: Locator, key: 'Tab' | 'Shift+Tab' = 'Tab') {
-  await target.waitFor({ state: 'visible' })
-  for (let presses = 0; presses < 80; presses++) {
-    if (await isFocused(target)) return
-    await page.keyboard.press(key)
-  }
-  throw new Error(`${key} never reached ${target}`)
+/** Confirms a picker opened from `opener`: focus starts on its chosen entry and comes back after. */
+async function pickWithArrows(page: Page, opener: string, label: string, downs = 0) {
+  const row = shown(page).getByRole('button', { name: new RegExp(`^${opener}`) })
+  await press(page, row)
+  const picker = page.getByRole('dialog', { name: label })
+  await expect(picker).toBeVisible()
+  await expect.poll(() => focused(page)).toMatch(/^li /)
+  for (let i = 0; i < downs; i++) await page.keyboard.press('ArrowDown')
+  const chosen = (await focused(page)).replace(/^li /, '')
+  // The focused entry is the chosen one, inside the picker.
+  await expect(picker.locator('[role="option"]:focus')).toHaveAttribute('aria-selected', 'true')
+  await page.keyboard.press('Enter')
+  await expect(picker).toBeHidden()
+  await expect.poll(() => isFocused(row)).toBe(true)
+  return chosen
 }
 
-/** Where focus is: the dialog or sheet it is inside, by class. */
-const focusInside = (page: Page, selector: string) =>
-  page.evaluate((s) => document.activeElement?.closest(s) !== null, selector)
+/** Pays the shown pay screen through a provider's sheet, all by keyboard. */
+async function payThroughSheet(page: Page, channel: '微信支付' | '支付宝') {
+  const radio = shown(page).getByRole('radio', { name: channel })
+  await tabTo(page, shown(page).getByRole('radio', { checked: true }))
+  // Inside the group the arrows move the choice.
+  for (let i = 0; i < 3 && !(await radio.isChecked()); i++) await page.keyboard.press('ArrowDown')
+  await expect(radio).toBeChecked()
+  await press(page, shown(page).getByRole('button', { name: /^确认/ }))
+  const sheet = page.getByRole('dialog', { name: channel })
+  await expect(sheet).toBeVisible()
+  await expect.poll(() => focusInside(page, '.layer-payment')).toBe(true)
+  await press(page, sheet.getByRole('button', { name: '支付成功' }), 'Enter', 'Shift+Tab')
+}
 
 test('a keyboard alone signs in, books a featured new car and pays the deposit by WeChat Pay', async ({
   page,
 }) => {
   test.setTimeout(60_000)
+  const PHONE = '13900006666'
   await page.goto('./')
   await expect
     .poll(() => currentRoute(page), { timeout: 10_000 })
     .toBe('pages/user/register/register')
+  await expect(page).toHaveTitle('手机号登录 - 腾驹行')
 
   await tabTo(page, page.getByRole('textbox', { name: '手机号' }))
   await page.keyboard.type(PHONE)
-  await tabTo(page, shown(page).getByRole('button', { name: '获取验证码' }))
-  await page.keyboard.press('Enter')
+  await press(page, shown(page).getByRole('button', { name: '获取验证码' }))
   await expect(shown(page).getByText(/秒后再获取/)).toBeVisible()
   // Shift+Tab walks back to the code box before the button.
   await tabTo(page, page.getByRole('textbox', { name: '验证码' }), 'Shift+Tab')
   await page.keyboard.type(await smsCode(page, PHONE))
-  await tabTo(page, shown(page).getByRole('button', { name: '登录' }))
-  await page.keyboard.press('Space')
-  await expect.poll(() => currentRoute(page)).toBe('pages/tabbar/home/home')
+  await press(page, shown(page).getByRole('button', { name: '登录' }), 'Space')
+  await expectScreen(page, 'pages/tabbar/home/home', '首页')
 
-  const featured = shown(page).getByRole('button', { name: '骐骥 S5' }).first()
-  await tabTo(page, featured)
+  await press(page, shown(page).getByRole('button', { name: '骐骥 S5' }).first())
+  await expectScreen(page, 'pages/buy/newcar/newcar', '新车预订')
+  await pickWithArrows(page, '配置', '选择配置')
+  const colour = await pickWithArrows(page, '颜色', '选择颜色', 1)
+  await expect(shown(page).getByRole('button', { name: `颜色 ${colour}` })).toBeVisible()
+  await pickWithArrows(page, '上牌', '选择上牌城市', 2)
+
+  const book = shown(page).getByRole('button', { name: '新车预订 ¥99.00' })
+  await press(page, book)
+  await expectScreen(page, 'pages/pay/book/booksubmit', '提交订单')
+  // Back, by the title bar's arrow, lands on the control that opened the screen.
+  await press(
+    page,
+    page.getByRole('banner').getByRole('button', { name: '返回' }).locator('visible=true'),
+    'Enter',
+    'Shift+Tab',
+  )
+  await expectScreen(page, 'pages/buy/newcar/newcar', '新车预订', book)
   await page.keyboard.press('Enter')
-  await expect.poll(() => currentRoute(page)).toBe('pages/buy/newcar/newcar')
+  await expectScreen(page, 'pages/pay/book/booksubmit', '提交订单')
+  await press(page, shown(page).getByRole('button', { name: '提交订单' }))
 
-  for (const row of ['配置', '颜色', '上牌']) {
-    const opener = shown(page).getByRole('button', { name: new RegExp(`^${row}`) })
-    await tabTo(page, opener)
-    await page.keyboard.press('Enter')
-    const confirm = shown(page).getByRole('button', { name: '确定' })
-    await expect(confirm).toBeVisible()
-    // The picker takes focus and keeps it while it is open.
-    await expect.poll(() => focusInside(page, '.van-popup')).toBe(true)
-    await tabTo(page, confirm)
-    await page.keyboard.press('Enter')
-    await expect(confirm).toBeHidden()
-    // Focus comes back to the row that opened the picker.
-    await expect.poll(() => isFocused(opener)).toBe(true)
-  }
-
-  await tabTo(page, shown(page).getByRole('button', { name: '新车预订 ¥99.00' }))
-  await page.keyboard.press('Enter')
-  await expect.poll(() => currentRoute(page)).toBe('pages/pay/book/booksubmit')
-  await tabTo(page, shown(page).getByRole('button', { name: '提交订单' }))
-  await page.keyboard.press('Enter')
-
+  // The notice is named by its title and described by its text; Tab stays inside it.
   const notice = page.getByRole('dialog', { name: /预订提示/ })
   await expect(notice).toBeVisible()
+  await expect(notice).toHaveAccessibleDescription(/.{8,}/)
   await expect.poll(() => focusInside(page, '.layer-modal')).toBe(true)
-  for (let presses = 0; presses < 4; presses++) {
-    await page.keyboard.press('Tab')
+  for (const key of ['Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
+    await page.keyboard.press(key)
     expect(await focusInside(page, '.layer-modal')).toBe(true)
   }
-  await tabTo(page, notice.getByRole('button', { name: '确定' }))
-  await page.keyboard.press('Enter')
-  await expect.poll(() => currentRoute(page)).toBe('pages/pay/book/bookpay')
+  await press(page, notice.getByRole('button', { name: '确定' }))
+  await expectScreen(page, 'pages/pay/book/bookpay', '支付')
 
-  // Tab stops once in the channels, on the chosen one: WeChat Pay.
-  const weChat = shown(page).getByRole('radio', { name: '微信支付' })
-  await tabTo(page, weChat)
-  await page.keyboard.press('Space')
-  await expect(weChat).toBeChecked()
-
-  await tabTo(page, shown(page).getByRole('button', { name: '确认支付' }))
-  await page.keyboard.press('Enter')
-  const sheet = page.getByRole('dialog', { name: '微信支付' })
-  await expect(sheet).toBeVisible()
-  await expect.poll(() => focusInside(page, '.layer-payment')).toBe(true)
-  await tabTo(page, sheet.getByRole('button', { name: '支付成功' }))
-  await page.keyboard.press('Enter')
-  await expect.poll(() => currentRoute(page)).toBe('pages/pay/paysuccess')
+  await payThroughSheet(page, '微信支付')
+  await expectScreen(page, 'pages/pay/paysuccess', '支付成功')
   await expect(shown(page).getByText('¥99')).toBeVisible()
+})
+
+test('a keyboard alone tops up the wallet, pays a special car from it and hands in the pick-up paperwork', async ({
+  page,
+}) => {
+  test.setTimeout(90_000)
+  await signIn(page, '13900006667')
+
+  // Top-up by WeChat Pay.
+  await press(page, shown(page).getByRole('tab', { name: '我的' }))
+  await expectScreen(page, 'pages/tabbar/mine/mine', '我的')
+  const wallet = shown(page).locator('.mine__wallet')
+  await press(page, wallet)
+  await expectScreen(page, 'pages/mine/wallet/wallet', '我的钱包')
+  await press(page, shown(page).getByRole('button', { name: /充值/ }))
+  await expectScreen(page, 'pages/pay/wallet/recharge', '钱包充值')
+  await tabTo(page, shown(page).getByRole('textbox', { name: '充值金额' }))
+  await page.keyboard.type('5000')
+  await payThroughSheet(page, '微信支付')
+  await expectScreen(page, 'pages/pay/rechargesuccess', '充值成功')
+  await press(page, shown(page).getByRole('button', { name: '查看钱包' }))
+  await expectScreen(page, 'pages/tabbar/mine/mine', '我的')
+  await expect(shown(page).locator('.mine__account-balance')).toHaveText('5000.00')
+  await press(page, shown(page).getByRole('tab', { name: '首页' }), 'Enter', 'Shift+Tab')
+  await expectScreen(page, 'pages/tabbar/home/home', '首页')
+
+  // A special car, its security deposit paid from the wallet.
+  await press(page, shown(page).getByRole('button', { name: '特殊新车' }))
+  await expectScreen(page, 'pages/buy/specialcar/specialall', '特殊新车')
+  await press(
+    page,
+    shown(page)
+      .getByRole('button', { name: /骐骥 S5/ })
+      .first(),
+  )
+  await expectScreen(page, 'pages/buy/specialcar/specialcar', '特殊新车')
+  await pickWithArrows(page, '上牌', '选择上牌城市', 1)
+  await press(page, shown(page).getByRole('button', { name: /^保证金 ¥/ }))
+  await expectScreen(page, 'pages/pay/special/specialsubmit', '保证金')
+  await press(page, shown(page).getByRole('button', { name: /^支付保证金 / }))
+  await expectScreen(page, 'pages/pay/special/specialpay', '支付')
+  const fromWallet = shown(page).getByRole('radio', { name: '钱包余额', exact: true })
+  await tabTo(page, shown(page).getByRole('radio', { checked: true }))
+  for (let i = 0; i < 3 && !(await fromWallet.isChecked()); i++)
+    await page.keyboard.press('ArrowUp')
+  await expect(fromWallet).toBeChecked()
+  await press(page, shown(page).getByRole('button', { name: '确认支付' }))
+  await expectScreen(page, 'pages/pay/paysuccess', '支付成功')
+
+  // The order's detail, and back to the card that opened it.
+  await press(page, shown(page).getByRole('button', { name: '查看订单' }))
+  await expectScreen(page, 'pages/order/list', '我的订单')
+  const card = shown(page).locator('.order-card__title').first()
+  await press(page, card)
+  await expectScreen(page, 'pages/order/orderspecialcar', '订单详情')
+  await page.goBack()
+  await expectScreen(page, 'pages/order/list', '我的订单', card)
+
+  // The pick-up paperwork, its ID photos chosen and looked at by keyboard.
+  await press(page, shown(page).getByRole('button', { name: '申请提车' }))
+  await expectScreen(page, 'pages/mine/pickcar/pickstep1', '提车流程')
+  await tabTo(page, shown(page).getByRole('textbox', { name: /^真实姓名/ }))
+  await page.keyboard.type('欧阳春花')
+  await tabTo(page, shown(page).getByRole('textbox', { name: /^证件号码/ }))
+  await page.keyboard.type('44030119900101123X')
+  for (const [button, photo] of [
+    ['上传正面照片', 'server/fixtures/images/car-1-small.jpeg'],
+    ['上传反面照片', 'server/fixtures/images/car-2-small.jpeg'],
+  ]) {
+    const chooser = page.waitForEvent('filechooser')
+    const uploaded = page.waitForResponse((response) => response.url().includes('upload_idcard'))
+    await press(page, shown(page).getByRole('button', { name: button }))
+    await (await chooser).setFiles(photo)
+    await uploaded
+  }
+  const front = shown(page).getByRole('button', { name: '证件正面照片' })
+  await expect(front).toHaveAttribute('src', /^blob:/)
+  await press(page, front, 'Enter', 'Shift+Tab')
+  const viewer = page.getByRole('dialog', { name: '图片预览' })
+  await expect(viewer).toBeVisible()
+  const close = viewer.getByRole('button', { name: '关闭' })
+  await expect(close).toBeFocused()
+  await page.keyboard.press('Tab')
+  await expect(close).toBeFocused()
+  await page.keyboard.press('Enter')
+  await expect(viewer).toBeHidden()
+  await expect.poll(() => isFocused(front)).toBe(true)
+  await press(page, shown(page).getByRole('button', { name: '下一步' }))
+
+  await expectScreen(page, 'pages/mine/pickcar/pickstep2', '提车流程')
+  await tabTo(page, shown(page).getByRole('textbox', { name: /^收车人/ }))
+  await page.keyboard.type('欧阳秋实')
+  await tabTo(page, shown(page).getByRole('textbox', { name: /^手机号码/ }))
+  await page.keyboard.type('13900006668')
+  await pickWithArrows(page, '所在地区', '选择所在地区', 1)
+  await tabTo(page, shown(page).getByRole('textbox', { name: /^详细地址/ }))
+  await page.keyboard.type('科技园一路一号')
+  await press(page, shown(page).getByRole('button', { name: '下一步' }))
+  await expectScreen(page, 'pages/mine/pickcar/pickstep3', '提车流程')
+  await press(page, shown(page).getByRole('button', { name: '返回订单' }))
+  await expect.poll(() => currentRoute(page)).toBe('pages/order/list')
+})
+
+test('a keyboard alone joins a group buy by Alipay, takes the deposit back, edits the profile and signs out', async ({
+  page,
+}) => {
+  test.setTimeout(90_000)
+  await signIn(page, '13900006669')
+
+  const group = shown(page).locator('.group-row').first()
+  // The card's name holds no ticking count-down.
+  const name = await group.evaluate((card) => card.textContent)
+  await expect(group).not.toHaveAccessibleName(name!.replace(/\s+/g, ' ').trim())
+  await expect(group).not.toHaveAccessibleName(/倒计时/)
+  await press(page, group)
+  await expectScreen(page, 'pages/buy/groupbuy/groupbuy', '拼团抢购')
+  await pickWithArrows(page, '配置', '选择配置')
+  await pickWithArrows(page, '颜色', '选择颜色')
+  await pickWithArrows(page, '上牌', '选择上牌城市')
+  await press(page, shown(page).getByRole('button', { name: '拼团预订 ¥99.00' }))
+  await expectScreen(page, 'pages/pay/book/booksubmit', '提交订单')
+  await press(page, shown(page).getByRole('button', { name: '提交订单' }))
+  await press(
+    page,
+    page.getByRole('dialog', { name: /预订提示/ }).getByRole('button', { name: '确定' }),
+  )
+  await expectScreen(page, 'pages/pay/book/bookpay', '支付')
+  await payThroughSheet(page, '支付宝')
+  await expectScreen(page, 'pages/pay/paysuccess', '支付成功')
+
+  // The booking deposit back.
+  await press(page, shown(page).getByRole('button', { name: '查看订单' }))
+  await expectScreen(page, 'pages/order/list', '我的订单')
+  await press(page, shown(page).getByRole('button', { name: '订金退款' }))
+  await expectScreen(page, 'pages/pay/book/bookrefund', '退订')
+  await press(page, shown(page).getByRole('button', { name: '确认退订' }))
+  const refund = page.getByRole('dialog', { name: /退订提示/ })
+  await expect(refund).toHaveAccessibleDescription(/手续费/)
+  await press(page, refund.getByRole('button', { name: '确定' }))
+  await expectScreen(page, 'pages/pay/refundsuccess', '退订成功')
+
+  // The profile: a nickname saved, then the phone editor's order, then sign-out.
+  await press(page, shown(page).getByRole('button', { name: '返回首页' }))
+  await press(page, shown(page).getByRole('tab', { name: '我的' }))
+  await expectScreen(page, 'pages/tabbar/mine/mine', '我的')
+  const profile = shown(page).locator('.mine__profile')
+  await press(page, profile)
+  await expectScreen(page, 'pages/mine/info/info', '个人资料')
+  const nickname = shown(page).getByRole('button', { name: /^昵称/ })
+  await press(page, nickname)
+  await expectScreen(page, 'pages/mine/info/nickname', '更改名字')
+  await tabTo(page, shown(page).getByRole('textbox', { name: /^昵称/ }))
+  await page.keyboard.type('键盘车友')
+  await press(page, shown(page).getByRole('button', { name: '保存' }))
+  await expectScreen(page, 'pages/mine/info/info', '个人资料', nickname)
+  await expect(nickname).toHaveAccessibleName(/键盘车友/)
+
+  const phone = shown(page).getByRole('button', { name: /^手机号/ })
+  await press(page, phone)
+  await expectScreen(page, 'pages/mine/info/phone', '更改手机')
+  // The code box and its button come before "保存", both ways round.
+  const order: string[] = []
+  await tabTo(page, shown(page).getByRole('textbox', { name: /^手机号/ }))
+  for (let i = 0; i < 3; i++) {
+    await page.keyboard.press('Tab')
+    order.push(await focused(page))
+  }
+  expect(order).toEqual(['input 验证码', 'button 获取验证码', 'button 保存'])
+  await page.keyboard.press('Shift+Tab')
+  expect(await focused(page)).toBe('button 获取验证码')
+  await expect(shown(page).getByRole('textbox', { name: /^手机号/ })).toHaveAttribute(
+    'autocomplete',
+    'tel',
+  )
+  await expect(shown(page).getByRole('textbox', { name: '验证码' })).toHaveAttribute(
+    'autocomplete',
+    'one-time-code',
+  )
+  await page.goBack()
+  await expectScreen(page, 'pages/mine/info/info', '个人资料', phone)
+
+  await press(page, shown(page).getByRole('button', { name: '退出登录' }))
+  const question = page.getByRole('dialog', { name: '提示' })
+  await expect(question).toHaveAccessibleDescription('您确定要退出骏骏买车吗？')
+  await expect.poll(() => focusInside(page, LAYER)).toBe(true)
+  await press(page, question.getByRole('button', { name: '确定' }))
+  await expect
+    .poll(() => currentRoute(page), { timeout: 10_000 })
+    .toBe('pages/user/register/register')
+  await expect(page).toHaveTitle('手机号登录 - 腾驹行')
 })

@@ -135,10 +135,10 @@ const table: PageTable = {
   window: pageList.window,
 }
 
-async function start() {
+async function start(pages: PageTable = table) {
   events.length = 0
   // The heavy screen's part is left to load when it is opened.
-  const app = await startApp({ pages: table, loadPartsFirst: false })
+  const app = await startApp({ pages, loadPartsFirst: false })
   return app
 }
 
@@ -355,5 +355,41 @@ describe('app shell', () => {
     expect(app.toast()).toBe('请先登录！')
     showLoading({ title: '上传中' })
     expect(app.toast()).toBeNull()
+  })
+})
+
+describe('screen changes', () => {
+  const shownSection = () =>
+    [...document.querySelectorAll<HTMLElement>('section[data-route]')].find(
+      (section) => section.style.display !== 'none',
+    )!
+  const buttonOf = (text: string) =>
+    [...shownSection().querySelectorAll('button')].find((b) => b.textContent === text)!
+  const focused = () => {
+    const active = document.activeElement as HTMLElement | null
+    return `${active?.tagName.toLowerCase()} ${active?.textContent?.trim()}`
+  }
+
+  it('name the screen in the window title and read its heading; back focuses the opener', async () => {
+    const app = await start({ ...table, appName: '测试' })
+    expect(document.title).toBe('测试')
+    await app.tap('to home')
+    expect([document.title, focused()]).toEqual(['一 - 测试', 'h1 一'])
+    buttonOf('push a').focus()
+    await app.tap('push a')
+    expect([document.title, focused()]).toEqual(['Plain A - 测试', 'h1 Plain A'])
+    buttonOf('push b').focus()
+    await app.tap('push b')
+    expect(focused()).toBe('h1 Plain B')
+    await app.back()
+    expect([document.title, focused()]).toEqual(['Plain A - 测试', 'button push b'])
+    await app.back()
+    expect(focused()).toBe('button push a')
+    // A tab switched to anew reads its heading, though it was shown before.
+    await app.tap('to two')
+    await app.tap('push a')
+    await app.tap('push b')
+    await app.tap('home tab')
+    expect(focused()).toBe('h1 一')
   })
 })

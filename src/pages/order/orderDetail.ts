@@ -10,24 +10,16 @@ import type { OrderItem } from '@/common/records'
 import { isFailReply, postForm } from '@/common/server'
 import { useStore } from '@/common/store'
 import { displayText } from '@/common/appUtil'
-import { summaryOf } from '@/components/orderSummary'
+import { emptySummary, summaryOf } from '@/components/orderSummary'
+import type { SummaryFields } from '@/components/orderSummary'
 
 /** The default small car picture, as seen from a screen two levels below `pages`. */
 export const DEFAULT_CAR_IMAGE = '../../static/home/default-car-small-image.jpeg'
 
-export type DetailFields = {
-  carImage: string
-  orderTitle: string
-  realPrice: string
-  serviceMoney: string
-  orderNo: string
-  orderType: string
-  orderTime: string
-  buyMethod: string
+/** What the frame shows: the order block's fields but the guide price, and the details' own. */
+export type DetailFields = Omit<SummaryFields, 'guidePrice'> & {
   cardCity: string
-  bookMoney: string
   bookMoneyPaid: string
-  assureMoney: string
   assureMoneyPaid: string
 }
 
@@ -38,40 +30,29 @@ export type PickerFields = {
   pickerAddress: string
 }
 
+/** The block's fields the frame shows: all but the guide price. */
+function shownOf(fields: SummaryFields): Omit<SummaryFields, 'guidePrice'> {
+  const shown: Partial<SummaryFields> = { ...fields }
+  delete shown.guidePrice
+  return shown as Omit<SummaryFields, 'guidePrice'>
+}
+
 function emptyDetail(): DetailFields {
   return {
-    carImage: DEFAULT_CAR_IMAGE,
-    orderTitle: '',
-    realPrice: '',
-    serviceMoney: '',
-    orderNo: '',
-    orderType: '',
-    orderTime: '',
-    buyMethod: '',
+    ...shownOf(emptySummary(DEFAULT_CAR_IMAGE)),
     cardCity: '',
-    bookMoney: '',
     bookMoneyPaid: '',
-    assureMoney: '',
     assureMoneyPaid: '',
   }
 }
 
 /** The frame's fields from a listed order; the list's display members are shown as they stand. */
 export function detailOf(order: OrderItem): DetailFields {
-  const summary = summaryOf(order, DEFAULT_CAR_IMAGE)
   return {
+    ...shownOf(summaryOf(order, DEFAULT_CAR_IMAGE)),
     carImage: displayText(order.root_car_image) || DEFAULT_CAR_IMAGE,
-    orderTitle: summary.orderTitle,
-    realPrice: summary.realPrice,
-    serviceMoney: summary.serviceMoney,
-    orderNo: summary.orderNo,
-    orderType: summary.orderType,
-    orderTime: summary.orderTime,
-    buyMethod: summary.buyMethod,
     cardCity: displayText(order.city),
-    bookMoney: summary.bookMoney,
     bookMoneyPaid: displayText(order.fee_book_status),
-    assureMoney: summary.assureMoney,
     assureMoneyPaid: displayText(order.fee_assure_status),
   }
 }

@@ -112,13 +112,18 @@ const inState = (status: OrderStatus) => (item: OrderItem) => sameCode(item.orde
 const flag = (member: 'group_booked' | 'group_assured', code: string) => (item: OrderItem) =>
   sameCode(item[member], code)
 
-// A group's progress also depends on the group forming: the first matching row wins.
-const GROUP_ROWS: Row[] = [
+// The states every kind of order shows alike; an order is in one state, so their order is free.
+const ALIKE_ROWS: Row[] = [
   [inState(OrderStatus.BookUnpaid), '支付订金', 'submitBookMoney'],
   [inState(OrderStatus.PaperworkChecking), '等待核对', 'waitingAuth'],
   [inState(OrderStatus.AwaitingDelivery), '等待交车', 'waitingDeliveryCar'],
   [inState(OrderStatus.Completed), '交易完成', 'exchangeCompleted'],
   [inState(OrderStatus.Terminated), '交易终止', 'exchangeTeminated'],
+]
+
+// A group's progress also depends on the group forming: the first matching row wins.
+const GROUP_ROWS: Row[] = [
+  ...ALIKE_ROWS,
   [flag('group_assured', '1'), '申请提车', 'applyPickCar'],
   [inState(OrderStatus.AssurePaid), '团购处理中', 'waitingAssureGrouped'],
   [inState(OrderStatus.AssureUnpaid), '支付保证金', 'submitAssureMoney'],
@@ -127,14 +132,10 @@ const GROUP_ROWS: Row[] = [
 ]
 
 const OTHER_ROWS: Row[] = [
-  [inState(OrderStatus.BookUnpaid), '支付订金', 'submitBookMoney'],
+  ...ALIKE_ROWS,
   [inState(OrderStatus.AwaitingQuote), '等待报价', 'confirmOrder'],
   [inState(OrderStatus.AssureUnpaid), '支付保证金', 'submitAssureMoney'],
   [inState(OrderStatus.AssurePaid), '申请提车', 'applyPickCar'],
-  [inState(OrderStatus.PaperworkChecking), '等待核对', 'waitingAuth'],
-  [inState(OrderStatus.AwaitingDelivery), '等待交车', 'waitingDeliveryCar'],
-  [inState(OrderStatus.Completed), '交易完成', 'exchangeCompleted'],
-  [inState(OrderStatus.Terminated), '交易终止', 'exchangeTeminated'],
 ]
 
 /** The one state button of the order, or null when no row of its table matches. */
