@@ -114,6 +114,20 @@ export function openChannelOrder(
   return order
 }
 
+/**
+ * Forgets channel orders that took nothing and can take nothing any more, once `keptMs` has
+ * passed since they were made; an order that took money is kept for good.
+ */
+export function dropDeadChannelOrders(state: ServerState, now: number, keptMs: number): void {
+  for (const [id, order] of state.channelOrders) {
+    if (order.status === 'paid' || now - order.opened < keptMs) continue
+    state.channelOrders.delete(id)
+    const left = ordersOfTrade(state, order.out_trade_no).filter((other) => other !== order)
+    if (left.length > 0) state.channelTrades.set(order.out_trade_no, left)
+    else state.channelTrades.delete(order.out_trade_no)
+  }
+}
+
 /** Closes every order of the trade number still open at any channel: it needs no more money. */
 export function closeOpenOrders(state: ServerState, out_trade_no: string): void {
   for (const order of ordersOfTrade(state, out_trade_no))

@@ -290,6 +290,9 @@ describe('pre-orders without a credential', () => {
     later(PRE_ORDER_KEPT_MS)
     await post(server, 'pay/alipay_order', topUpPreOrder(ANN.uid, 'G2'))
     expect(kept()).toBe(1)
+    // The channels forget the orders that took nothing, too.
+    expect(server.state.channelOrders.size).toBe(1)
+    expect(server.state.channelTrades.size).toBe(1)
   })
 
   it('count a known and an unknown uid alike: the same answers at the same pace', async () => {

@@ -12,7 +12,12 @@ import { readFields } from '../standin'
 import type { StandIn } from '../standin'
 import { authUser, balanceFen, parseFen, setBalance, yuanText } from '../state'
 import type { GroupFlags, PayChannel, Payment, ServerState, StoredOrder, User } from '../state'
-import { closeOpenOrders, hasPayableOrder, registerChannelDoors } from '../channels'
+import {
+  closeOpenOrders,
+  dropDeadChannelOrders,
+  hasPayableOrder,
+  registerChannelDoors,
+} from '../channels'
 import type { ChannelOrder } from '../channels'
 import { findGroupBuy, joinGroup } from './groupbuy'
 import type { groupItemOf } from './groupbuy'
@@ -64,13 +69,14 @@ export function isLive(state: ServerState, payment: Payment, now: number): boole
   )
 }
 
-/** Forgets the pre-orders kept past any paid post that could still come. */
+/** Forgets the pre-orders kept past any paid post that could still come, and dead channel orders. */
 export function dropStalePreOrders(state: ServerState, now: number): void {
   for (const [trade, kept] of state.preOrders) {
     for (const [key, payment] of kept)
       if (payment.since !== undefined && now - payment.since >= PRE_ORDER_KEPT_MS) kept.delete(key)
     if (kept.size === 0) state.preOrders.delete(trade)
   }
+  dropDeadChannelOrders(state, now, PRE_ORDER_KEPT_MS)
 }
 
 /** The pre-orders under a trade number that still count. */
