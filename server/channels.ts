@@ -33,10 +33,8 @@ export interface ChannelOrder {
   outcome?: { recorded: true } | { recorded: false; reason: string }
 }
 
-/** What the server does with a payment the channel took: its refusal when it gave it back. */
-export type Notice = (
-  order: ChannelOrder,
-) => { recorded: true } | { recorded: false; reason: string }
+/** What the server does with a payment the channel took: recorded, or given back and why. */
+export type Notice = (order: ChannelOrder) => NonNullable<ChannelOrder['outcome']>
 
 /**
  * The name of the channel order made for a pre-order at `opened`: the same for the same

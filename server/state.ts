@@ -208,7 +208,7 @@ export interface Payment {
    * record; refunded.
    */
   status: 'pending' | 'paid' | 'refunding' | 'refunded'
-  /** The server clock at the pre-order; a pending pre-order ages out with the pay screen. */
+  /** The server clock at the first pre-order (a re-post keeps it); it ages out with the pay screen. */
   since?: number
 }
 
