@@ -95,8 +95,10 @@ test('sign-in, home, the new-car screen and pay name every control', async ({ pa
     .poll(() => currentRoute(page), { timeout: 10_000 })
     .toBe('pages/user/register/register')
   faults['sign-in'] = await treeFaults(page, cdp)
-  // The terms are a link of their own.
-  await expect(shown(page).getByRole('link', { name: '《骏骏买车用户协议》' })).toBeVisible()
+  // The whole terms line is one link, named by all it says.
+  await expect(
+    shown(page).getByRole('link', { name: '点击登录即表示接受《骏骏买车用户协议》' }),
+  ).toBeVisible()
   await page.getByPlaceholder('请输入手机号').fill(PHONE)
   await tap(page.getByText('获取验证码'))
   await page.getByPlaceholder('请输入验证码').fill(await smsCode(page, PHONE))

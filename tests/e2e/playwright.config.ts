@@ -13,6 +13,18 @@ export default defineConfig({
   fullyParallel: true,
   reporter: [['list'], ['json']],
   outputDir: '../../test-results/e2e-artifacts',
+  // The reference looks (support/looks.ts) change only when renewed on purpose: npm run looks:renew.
+  snapshotPathTemplate: '{testDir}/looks/{arg}{ext}',
+  updateSnapshots: 'none',
+  expect: {
+    toHaveScreenshot: {
+      animations: 'disabled',
+      caret: 'hide',
+      scale: 'css',
+      threshold: 0,
+      maxDiffPixels: 0,
+    },
+  },
   use: {
     baseURL: process.env.E2E_BASE_URLS?.split(',')[0] ?? 'http://127.0.0.1:5191/',
     browserName: 'chromium',

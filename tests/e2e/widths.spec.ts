@@ -5,10 +5,12 @@ import { test, expect } from './support/fixtures'
 import { chooseCarRows, currentRoute, shown, signIn, tap } from './support/app'
 import { layoutFaults } from './support/layout'
 import { accessibilityFaults } from './support/audit'
+import { expectLook } from './support/looks'
 
 // Every screen at the narrow, common and wide phone widths: nothing sticks out, is cut or overlaps,
 // and axe finds nothing wrong but the contrast of the design's own colours.
-// The screenshots stay in test-results/widths/ for a person to look at.
+// The screenshots stay in test-results/widths/ for a person to look at; at 375 px each screen is
+// also held to its reference look.
 
 const WIDTHS = [320, 375, 414]
 const SHOTS = 'test-results/widths'
@@ -38,6 +40,7 @@ async function look(page: Page, name: string): Promise<string[]> {
       () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
     )
     await page.screenshot({ path: `${SHOTS}/${name.replaceAll('/', '_')}-${width}.png` })
+    if (width === 375) await expectLook(page, name)
     const atStart = new Set(await layoutFaults(page))
     for (const fault of atStart) faults.push(`${width}px ${fault}`)
     await scrollShown(page, 'end')
@@ -248,6 +251,14 @@ const plainScreenLooks: Record<string, (page: Page) => Promise<void>> = {
       )
     for (const [title, more] of centres) expect.soft(Math.abs(title - more)).toBeLessThan(0.75)
   },
+  // The call popup covers the title bar, its text its own whatever the call bar's is.
+  'pages/mine/settings/settings': async (page) => {
+    await tap(shown(page).getByRole('button', { name: /客服热线/ }))
+    await expect(page.getByText('联系客服请拨打电话')).toBeVisible()
+    await expectLook(page, 'pages/mine/settings/settings-call')
+    await page.goBack()
+    await expect(page.getByText('联系客服请拨打电话')).toBeHidden()
+  },
   // A long nickname keeps a gap to its label.
   'pages/mine/info/info': async (page) => {
     const row = shown(page).locator('.info__row', { hasText: '昵称' })
@@ -351,8 +362,9 @@ async function chooseRow(page: Page, name: string) {
 }
 
 /**
- * Goes from a confirmation through the pay screen to a paid order, looking at both. `notice` is
- * the title of the dialog the confirmation asks through first, if it asks.
+ * Goes from a confirmation through the pay screen to a paid order, looking at both (`tag` tells
+ * a second pass apart). `notice` is the title of the dialog the confirmation asks through first,
+ * if it asks.
  */
 async function payByWeChat(
   page: Page,
@@ -360,16 +372,18 @@ async function payByWeChat(
   button: string | RegExp,
   pay: string,
   notice?: string,
+  tag = '',
 ) {
   await expect.poll(() => currentRoute(page)).toBe(confirmation)
-  await expectSound(page, confirmation)
+  await expectSound(page, confirmation + tag)
   await tap(shown(page).getByText(button, { exact: true }).last())
   if (notice) {
     await expect(page.getByText(notice, { exact: true })).toBeVisible()
+    if (!tag) await expectLook(page, `${confirmation}-notice`)
     await tap(page.getByRole('button', { name: '确定' }))
   }
   await expect.poll(() => currentRoute(page)).toBe(pay)
-  await expectSound(page, pay)
+  await expectSound(page, pay + tag)
   await tap(shown(page).getByText('微信支付'))
   await tap(shown(page).getByText('确认支付'))
   await tap(page.getByRole('button', { name: '支付成功' }))
@@ -444,6 +458,7 @@ test('signed in: the order screens, with orders of each kind', async ({ page, re
     '提交订单',
     'pages/pay/book/bookpay',
     '预订提示',
+    '-groupbuy',
   )
 
   // A special car reserved on its security deposit.
@@ -469,7 +484,7 @@ test('signed in: the order screens, with orders of each kind', async ({ page, re
     /^支付保证金 /,
     'pages/pay/special/specialpay',
   )
-  await expectSound(page, 'pages/pay/paysuccess')
+  await expectSound(page, 'pages/pay/paysuccess-special')
 
   await open(page, 'pages/order/list')
   await expectSound(page, 'pages/order/list-three')

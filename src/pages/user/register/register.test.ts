@@ -183,6 +183,15 @@ describe('user terms', () => {
     expect(app.routes()).toEqual(['pages/tabbar/home/home'])
   })
 
+  it.each(['点击登录即表示接受', '《骏骏买车用户协议》'])(
+    'opens on a tap on "%s": the whole line is the link',
+    async (text) => {
+      const app = await openSignIn()
+      await app.tap(text)
+      expect(app.route()).toBe('pages/rule/userterm')
+    },
+  )
+
   it('opens from the terms line and returns to what was typed, the countdown still running', async () => {
     const app = await openSignIn()
     await app.type('请输入手机号', PHONE)
