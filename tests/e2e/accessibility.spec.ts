@@ -130,7 +130,7 @@ test('sign-in, home, the new-car screen and pay name every control', async ({ pa
   expect(faults).toEqual({ 'sign-in': [], home: [], 'new car': [], pay: [] })
 })
 
-test('axe finds nothing with each picker, popup, sheet, viewer and cropper open', async ({
+test('axe finds nothing with each modal, picker, popup, sheet, viewer and cropper open', async ({
   page,
 }) => {
   test.setTimeout(90_000)
@@ -140,7 +140,9 @@ test('axe finds nothing with each picker, popup, sheet, viewer and cropper open'
     // A toast that fades out over the layer is no part of it.
     await expect(page.locator('.layer-toast')).toBeHidden()
     // Once the layer has slid in, as a person meets it.
-    await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)))
+    await page.evaluate(() =>
+      Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))),
+    )
     faults[name] = await accessibilityFaults(page)
   }
   await signIn(page, '13900002223')
@@ -165,7 +167,9 @@ test('axe finds nothing with each picker, popup, sheet, viewer and cropper open'
   }
   await tap(shown(page).getByText('新车预订 ¥99.00'))
   await tap(shown(page).getByText('提交订单', { exact: true }).last())
-  await tap(page.getByRole('dialog', { name: /预订提示/ }).getByRole('button', { name: '确定' }))
+  const notice = page.getByRole('dialog', { name: /预订提示/ })
+  await audit('modal', notice)
+  await tap(notice.getByRole('button', { name: '确定' }))
   await expect.poll(() => currentRoute(page)).toBe('pages/pay/book/bookpay')
   await tap(shown(page).getByText('微信支付'))
   await tap(shown(page).getByText('确认支付'))
@@ -194,6 +198,11 @@ test('axe finds nothing with each picker, popup, sheet, viewer and cropper open'
   await tap(shown(page).getByAltText('头像'))
   await (await chooser).setFiles('server/fixtures/images/car-1-small.jpeg')
   await audit('cropper', page.getByRole('dialog', { name: '裁剪头像' }))
+  // Back from the cropper, then from the avatar screen.
+  await page.goBack()
+  await page.goBack()
+  await tap(shown(page).getByText('退出登录'))
+  await audit('sign-out question', page.getByRole('dialog', { name: '提示' }))
 
   expect(faults).toEqual(Object.fromEntries(Object.keys(faults).map((name) => [name, []])))
 })

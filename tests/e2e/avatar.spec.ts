@@ -118,7 +118,9 @@ test('the cropper is a dialog a keyboard works: focus held, arrows move the pict
   const image = page.locator('.vue-advanced-cropper__image')
   const place = async () => {
     // Wait for the picture to come to rest after the last key.
-    await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)))
+    await page.evaluate(() =>
+      Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))),
+    )
     return image.boundingBox()
   }
   const start = (await place())!

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 
 import { test, expect } from './support/fixtures'
 import { currentRoute, shown, signIn, smsCode } from './support/app'
@@ -11,17 +11,36 @@ import { expectScreen, focusInside, focused, isFocused, press, tabTo } from './s
 /** The dialog-like layer focus is in: a modal, the sheet, a picker or a popup. */
 const LAYER = '.layer-modal, .layer-payment, .van-popup, [role="dialog"]'
 
-/** Confirms a picker opened from `opener`: focus starts on its chosen entry and comes back after. */
-async function pickWithArrows(page: Page, opener: string, label: string, downs = 0) {
+/**
+ * Opens a picker from `opener`, presses the keys in it and confirms: focus starts on the chosen
+ * entry, stays on the chosen entry in sight, and comes back to the opener after.
+ */
+async function pickWithArrows(page: Page, opener: string, label: string, keys: string[] = []) {
   const row = shown(page).getByRole('button', { name: new RegExp(`^${opener}`) })
   await press(page, row)
   const picker = page.getByRole('dialog', { name: label })
   await expect(picker).toBeVisible()
   await expect.poll(() => focused(page)).toMatch(/^li /)
-  for (let i = 0; i < downs; i++) await page.keyboard.press('ArrowDown')
+  for (const key of keys) await page.keyboard.press(key)
   const chosen = (await focused(page)).replace(/^li /, '')
-  // The focused entry is the chosen one, inside the picker.
-  await expect(picker.locator('[role="option"]:focus')).toHaveAttribute('aria-selected', 'true')
+  // The focused entry is the chosen one, inside the picker, where its column shows it.
+  const entry = picker.locator('[role="option"]:focus')
+  await expect(entry).toHaveAttribute('aria-selected', 'true')
+  const middle = async (target: Locator) => {
+    const { y, height } = (await target.boundingBox())!
+    return y + height / 2
+  }
+  // The chosen row is the columns' middle, once the picker and its lists have come to rest.
+  await page.evaluate(() =>
+    Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))),
+  )
+  const off = (await middle(entry)) - (await middle(picker.locator('.van-picker__columns')))
+  // No column scrolled itself to show its focused entry: the list moves, the column stands still.
+  const scrolled = picker
+    .locator('.van-picker-column')
+    .evaluateAll((cs) => cs.map((c) => c.scrollTop))
+  expect((await scrolled).filter((top) => top !== 0)).toEqual([])
+  expect(Math.abs(off)).toBeLessThan(3)
   await page.keyboard.press('Enter')
   await expect(picker).toBeHidden()
   await expect.poll(() => isFocused(row)).toBe(true)
@@ -66,9 +85,9 @@ test('a keyboard alone signs in, books a featured new car and pays the deposit b
   await press(page, shown(page).getByRole('button', { name: '骐骥 S5' }).first())
   await expectScreen(page, 'pages/buy/newcar/newcar', '新车预订')
   await pickWithArrows(page, '配置', '选择配置')
-  const colour = await pickWithArrows(page, '颜色', '选择颜色', 1)
+  const colour = await pickWithArrows(page, '颜色', '选择颜色', ['ArrowDown'])
   await expect(shown(page).getByRole('button', { name: `颜色 ${colour}` })).toBeVisible()
-  await pickWithArrows(page, '上牌', '选择上牌城市', 2)
+  await pickWithArrows(page, '上牌', '选择上牌城市', ['ArrowDown', 'ArrowDown'])
 
   const book = shown(page).getByRole('button', { name: '新车预订 ¥99.00' })
   await press(page, book)
@@ -136,7 +155,7 @@ test('a keyboard alone tops up the wallet, pays a special car from it and hands 
       .first(),
   )
   await expectScreen(page, 'pages/buy/specialcar/specialcar', '特殊新车')
-  await pickWithArrows(page, '上牌', '选择上牌城市', 1)
+  await pickWithArrows(page, '上牌', '选择上牌城市', ['ArrowDown', 'Tab', 'End', 'ArrowUp'])
   await press(page, shown(page).getByRole('button', { name: /^保证金 ¥/ }))
   await expectScreen(page, 'pages/pay/special/specialsubmit', '保证金')
   await press(page, shown(page).getByRole('button', { name: /^支付保证金 / }))
@@ -194,7 +213,7 @@ test('a keyboard alone tops up the wallet, pays a special car from it and hands 
   await page.keyboard.type('欧阳秋实')
   await tabTo(page, shown(page).getByRole('textbox', { name: /^手机号码/ }))
   await page.keyboard.type('13900006668')
-  await pickWithArrows(page, '所在地区', '选择所在地区', 1)
+  await pickWithArrows(page, '所在地区', '选择所在地区', ['End', 'Tab', 'End', 'Tab', 'ArrowDown'])
   await tabTo(page, shown(page).getByRole('textbox', { name: /^详细地址/ }))
   await page.keyboard.type('科技园一路一号')
   await press(page, shown(page).getByRole('button', { name: '下一步' }))

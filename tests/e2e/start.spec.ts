@@ -23,3 +23,15 @@ test('served at localhost, the app reaches its server and goes on to sign-in', a
   await expect(page.locator('section[data-route="pages/user/register/register"]')).toBeVisible()
   await expect(page.getByText('未正常初始化数据')).toHaveCount(0)
 })
+
+test('a person who asks for less motion gets no transitions', async ({ page }) => {
+  const durations = () =>
+    page
+      .locator('.register__login')
+      .evaluate((button) => getComputedStyle(button).transitionDuration)
+  await page.goto('./')
+  await expect(page.locator('.register__login')).toBeVisible({ timeout: 10_000 })
+  expect(parseFloat(await durations())).toBeGreaterThan(0.1)
+  await page.emulateMedia({ reducedMotion: 'reduce' })
+  expect(parseFloat(await durations())).toBeLessThan(0.001)
+})
