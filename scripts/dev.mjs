@@ -15,7 +15,7 @@ Object.assign(process.env, {
   VITE_APP_CERT_SHA256: devCertSha256(),
 })
 
-const { site, rootUrl, headers } = await standInSite(port, { inlineStyles: true })
+const { site, rootUrl, headers } = await standInSite(port, { hotReload: true })
 const standIn = getRequestListener(site.fetch)
 
 const server = await createServer({

@@ -22,13 +22,13 @@ export const standInPaths = /^\/(php|dev|images|download|uploads)\//
  */
 export async function standInSite(
   port: number,
-  { inlineStyles = false }: { inlineStyles?: boolean } = {},
+  { hotReload = false }: { hotReload?: boolean } = {},
 ): Promise<{ standIn: StandIn; site: Hono; rootUrl: string; headers: Record<string, string> }> {
   const rootUrl = `http://127.0.0.1:${port}/`
   const standIn = createStandIn({ imagesDir, rootUrl, printNotes: true })
   if (process.env.STANDIN_OFFER_UPDATE === '1')
     offerUpdate(standIn, (await makeSignedDevPackage()).apk)
-  const headers = securityHeaders(policyFor(process.env.VITE_AUTH_UPLOAD_URL, { inlineStyles }))
+  const headers = securityHeaders(policyFor(process.env.VITE_AUTH_UPLOAD_URL, { hotReload }))
   const site = new Hono()
   site.use('*', async (c, next) => {
     await next()

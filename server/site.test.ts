@@ -78,10 +78,12 @@ describe('serving the built app', () => {
     expect(policyFor(upload)).toContain(connect)
   })
 
-  it('allows style elements only where hot reload writes them, never scripts', () => {
+  it('allows style elements and blob workers only for hot reload, never other scripts', () => {
     expect(policyFor('')).toMatch(/style-src 'self'(;|$)/)
-    const dev = policyFor('', { inlineStyles: true })
+    expect(policyFor('')).not.toMatch(/worker-src/)
+    const dev = policyFor('', { hotReload: true })
     expect(dev).toMatch(/style-src 'self' 'unsafe-inline'(;|$)/)
+    expect(dev).toMatch(/worker-src 'self' blob:(;|$)/)
     expect(dev).toMatch(/script-src 'self'(;|$)/)
   })
 

@@ -13,10 +13,10 @@ const gzipped = promisify(gzip)
  * where one is set. Pictures may also be object URLs (chosen photos, photos fetched with
  * credentials) and data URLs (the cropper's canvas, the photo viewer's close icon). Vue's style
  * bindings go through the CSSOM, which the policy does not restrict.
- * `inlineStyles`: the development server's hot reload puts each style in a style element of
- * its own.
+ * `hotReload` (the development server only): its client puts each style in a style element of
+ * its own, and waits for a restarted server in a worker made from a blob.
  */
-export function policyFor(uploadUrl = '', { inlineStyles = false } = {}): string {
+export function policyFor(uploadUrl = '', { hotReload = false } = {}): string {
   let upload = ''
   try {
     const url = new URL(uploadUrl)
@@ -27,11 +27,12 @@ export function policyFor(uploadUrl = '', { inlineStyles = false } = {}): string
   return [
     "default-src 'self'",
     "script-src 'self'",
-    inlineStyles ? "style-src 'self' 'unsafe-inline'" : "style-src 'self'",
+    hotReload ? "style-src 'self' 'unsafe-inline'" : "style-src 'self'",
     "style-src-attr 'unsafe-inline'",
     "img-src 'self' data: blob:",
     "font-src 'self' data:",
     "connect-src 'self' blob:" + upload,
+    ...(hotReload ? ["worker-src 'self' blob:"] : []),
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",
