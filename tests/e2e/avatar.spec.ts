@@ -141,5 +141,28 @@ test('the cropper is a dialog a keyboard works: focus held, arrows move the pict
   await expect(dialog.getByRole('button', { name: '取消' })).toBeFocused()
   await page.keyboard.press('Enter')
   await expect(dialog).toBeHidden()
-  await expect(shown(page).getByRole('button', { name: '头像' })).toBeFocused()
+  const avatar = shown(page).getByRole('button', { name: '头像' })
+  await expect(avatar).toBeFocused()
+
+  // Again, all by keyboard: Enter opens the chooser, and "上传" sends the crop.
+  const chooser = page.waitForEvent('filechooser')
+  await page.keyboard.press('Enter')
+  await (
+    await chooser
+  ).setFiles({
+    name: 'square.png',
+    mimeType: 'image/png',
+    buffer: await picture(page, 640, 640),
+  })
+  await expect(area).toBeFocused()
+  await expect
+    .poll(async () => (await page.locator('.vue-rectangle-stencil').boundingBox())?.width)
+    .toBeGreaterThan(100)
+  const uploaded = page.waitForResponse((response) => response.url().includes('upload_avatar'))
+  await page.keyboard.press('Shift+Tab')
+  await expect(dialog.getByRole('button', { name: '上传' })).toBeFocused()
+  await page.keyboard.press('Enter')
+  expect((await uploaded).ok()).toBe(true)
+  await expect(dialog).toBeHidden()
+  await expect(avatar).toBeFocused()
 })

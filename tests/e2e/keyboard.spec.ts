@@ -121,8 +121,9 @@ test('a keyboard alone signs in, books a featured new car and pays the deposit b
   await expect(shown(page).getByText('¥99')).toBeVisible()
 })
 
-test('a keyboard alone tops up the wallet, pays a special car from it and hands in the pick-up paperwork', async ({
+test('a keyboard alone tops up the wallet, pays a special car from it, hands in the pick-up paperwork and asks for the deposit back', async ({
   page,
+  request,
 }) => {
   test.setTimeout(90_000)
   await signIn(page, '13900006667')
@@ -220,6 +221,30 @@ test('a keyboard alone tops up the wallet, pays a special car from it and hands 
   await expectScreen(page, 'pages/mine/pickcar/pickstep3', '提车流程')
   await press(page, shown(page).getByRole('button', { name: '返回订单' }))
   await expect.poll(() => currentRoute(page)).toBe('pages/order/list')
+
+  // Staff check the paperwork and hand the car over, which frees the security deposit.
+  const user = await page.evaluate(() => JSON.parse(localStorage.getItem('jj:userInfo') ?? '{}'))
+  const [order] = (await (
+    await request.post('php/module/order/order_list.php', {
+      form: { uid: user.uid, pwd: user.pwd, order_user: user.uid },
+    })
+  ).json()) as { order_id: string }[]
+  for (const step of ['check-paperwork', 'deliver'])
+    expect(
+      await (
+        await request.post(`dev/staff/${step}`, { form: { order_id: order!.order_id } })
+      ).text(),
+    ).toBe('success')
+  await press(
+    page,
+    page.getByRole('banner').getByRole('button', { name: '主页' }).locator('visible=true'),
+  )
+  await expectScreen(page, 'pages/tabbar/home/home', '首页')
+  await press(page, shown(page).getByRole('tab', { name: '我的' }))
+  await press(page, shown(page).locator('.mine__wallet'))
+  await expectScreen(page, 'pages/mine/wallet/wallet', '我的钱包')
+  await press(page, shown(page).getByRole('button', { name: '申请退保证金' }))
+  await expect(shown(page).getByText('退款处理中')).toBeVisible()
 })
 
 test('a keyboard alone joins a group buy by Alipay, takes the deposit back, edits the profile and signs out', async ({

@@ -100,6 +100,17 @@ function cutPlaceholders(page: Page): Promise<string[]> {
   })
 }
 
+/** The shown texts that end in an ellipsis because they do not fit. */
+function cutWithEllipsis(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('section.app-page:not([style*="display: none"]) *')]
+      .filter((element) => element.getClientRects().length > 0)
+      .filter((element) => getComputedStyle(element).textOverflow === 'ellipsis')
+      .filter((element) => element.scrollWidth > element.clientWidth + 1)
+      .map((element) => `"${element.textContent?.trim()}" ends in …`),
+  )
+}
+
 /** What large text may do: wrap. Nothing may be cut, stick out or be drawn over. */
 const LARGE_FAULT = /sticks out|text cut|texts overlap|ground ends/
 
@@ -316,6 +327,15 @@ test('large text and zoom: sign-in, home, the offers, pay and the order list', a
   await expect.poll(() => currentRoute(page)).toBe('pages/buy/newcar/newcar')
   await chooseCarRows(page)
   await expectLarge('pages/buy/newcar/newcar')
+  // At 200 % zoom the chosen values and a long province's name wrap; none ends in "…".
+  await page.setViewportSize({ width: 188, height: 370 })
+  await tap(shown(page).getByText('上牌', { exact: true }))
+  const picker = page.getByRole('dialog', { name: '选择上牌城市' })
+  await tap(picker.getByRole('option', { name: '内蒙古自治区' }))
+  await expect(picker.getByRole('option', { name: '内蒙古自治区', selected: true })).toBeVisible()
+  expect(await cutWithEllipsis(page)).toEqual([])
+  await tap(picker.getByRole('button', { name: '取消' }))
+  await page.setViewportSize({ width: 375, height: 740 })
   await tap(shown(page).getByText('新车预订 ¥99.00'))
   await expect.poll(() => currentRoute(page)).toBe('pages/pay/book/booksubmit')
   await tap(shown(page).getByText('提交订单', { exact: true }).last())
