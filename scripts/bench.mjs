@@ -3,6 +3,15 @@
 // outside the journeys' ports) and runs the benchmarks; each prints its measures and budgets.
 import { ensureInstalled, ensureSystemPackages, buildFor, startServer, run, bin } from './lib.mjs'
 
+// `npm run bench -- wire speed` runs only the benchmarks named.
+const all = ['wire', 'speed', 'scroll', 'pushback']
+const chosen = process.argv.length > 2 ? process.argv.slice(2) : all
+const unknown = chosen.filter((name) => !all.includes(name))
+if (unknown.length) {
+  console.log(`No benchmark ${unknown.join(', ')}; there are ${all.join(', ')}.`)
+  process.exit(1)
+}
+
 ensureSystemPackages()
 ensureInstalled()
 const port = Number(process.env.BENCH_PORT ?? 5220)
@@ -33,7 +42,7 @@ const server = startServer(port, { DIST_DIR: 'dist-bench', STANDIN_OFFER_UPDATE:
 let failed = false
 try {
   await server.ready
-  for (const bench of ['wire', 'speed', 'scroll', 'pushback']) {
+  for (const bench of chosen) {
     console.log(`\n== ${bench}`)
     if ((await run('node', [`tests/bench/${bench}.mjs`, rootUrl])) !== 0) failed = true
   }

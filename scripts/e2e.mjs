@@ -5,7 +5,9 @@
 // The JSON report goes to E2E_REPORT (test-results/e2e.json by default), never among the tests.
 import { availableParallelism } from 'node:os'
 import { resolve } from 'node:path'
-import { buildFor, startServer, run, bin, root } from './lib.mjs'
+import { buildFor, ensureSystemPackages, startServer, run, bin, root } from './lib.mjs'
+
+ensureSystemPackages()
 
 const report = resolve(root, process.env.E2E_REPORT ?? 'test-results/e2e.json')
 const base = Number(process.env.E2E_PORT ?? 5191)

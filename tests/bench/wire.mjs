@@ -4,8 +4,9 @@
 import { baseUrl, interleaved, kb, launch, median, phone, verdict } from './common.mjs'
 
 // Against the floor built as the app is (without the icon font): every screen's script and style
-// is part of the app's first load (no route loads on demand), which comes to about 3.6 times a
-// bare Vue and Vant page; the budget holds it there with a little room.
+// is part of the app's first load (no route loads on demand), which comes to about 3.7 times a
+// bare Vue and Vant page. The budget keeps the bytes of the earlier one, twice the floor as Vant
+// comes (2 x 58 KB is about 3.8 x 31 KB), now measured against a floor built alike.
 const BUDGET = 3.8
 const browser = await launch()
 
