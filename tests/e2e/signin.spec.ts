@@ -1,5 +1,6 @@
 import { test, expect } from './support/fixtures'
-import { currentRoute, signIn, smsCode, tap } from './support/app'
+import { currentRoute, shown, signIn, smsCode, tap } from './support/app'
+import { press } from './support/keyboard'
 
 const PHONE = '13900001111'
 
@@ -22,6 +23,21 @@ test('a fresh start reaches sign-in, signs in with the SMS code and lands on the
   await tap(page.getByText('登录', { exact: true }))
   await expect(page.getByText('登录成功！')).toBeVisible()
   await expect.poll(() => currentRoute(page)).toBe('pages/tabbar/home/home')
+})
+
+test('the whole terms line opens the user terms: a tap on its lead-in, or Enter', async ({
+  page,
+}) => {
+  await page.goto('./')
+  await expect
+    .poll(() => currentRoute(page), { timeout: 10_000 })
+    .toBe('pages/user/register/register')
+  await tap(shown(page).getByText('点击登录即表示接受'))
+  await expect.poll(() => currentRoute(page)).toBe('pages/rule/userterm')
+  await page.goBack()
+  await expect.poll(() => currentRoute(page)).toBe('pages/user/register/register')
+  await press(page, shown(page).getByRole('link', { name: /^点击登录即表示接受/ }))
+  await expect.poll(() => currentRoute(page)).toBe('pages/rule/userterm')
 })
 
 test('a restart with the stored user goes from the splash screen to the home tab', async ({

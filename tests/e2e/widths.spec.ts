@@ -12,7 +12,8 @@ import { expectLook } from './support/looks'
 // The screenshots stay in test-results/widths/ for a person to look at; at 375 px each screen is
 // also held to its reference look.
 
-const WIDTHS = [320, 375, 414]
+// 375 first: its reference shot comes before anything on screen (the splash screen) moves on.
+const WIDTHS = [375, 320, 414]
 const SHOTS = 'test-results/widths'
 const PHONE = '13900007777'
 const LARGE_PHONE = '13900009999'
