@@ -31,6 +31,12 @@ function onKeydown(event: KeyboardEvent) {
   }
 }
 
+/** Whether a layer holds focus now (a dialog opened as its screen came). */
+export function focusHeld(): boolean {
+  const box = held[held.length - 1]
+  return !!box && box.contains(document.activeElement)
+}
+
 /**
  * Moves focus into the box (to `first`, else its first control) and keeps it there; the returned
  * function lets go.
@@ -49,8 +55,26 @@ export function holdFocus(box: HTMLElement, first?: HTMLElement | null): () => v
     if (held.length === 0) document.removeEventListener('keydown', onKeydown, true)
     const active = document.activeElement
     const lost = !active || active === document.body || box.contains(active)
-    if (lost && before?.isConnected) before.focus({ preventScroll: true })
+    if (!lost) return
+    // The screen under the layer may have changed meanwhile (a dialog that stayed over it).
+    if (before && isShown(before)) before.focus({ preventScroll: true })
+    else focusFallback?.()
   }
+}
+
+/** Whether the element is in the document and no box around it is hidden (a covered page). */
+export function isShown(element: HTMLElement): boolean {
+  if (!element.isConnected) return false
+  for (let up: HTMLElement | null = element; up; up = up.parentElement)
+    if (getComputedStyle(up).display === 'none') return false
+  return true
+}
+
+let focusFallback: (() => void) | null = null
+
+/** Where focus goes when a layer closes and what had focus before it is gone or hidden. */
+export function setFocusFallback(fallback: (() => void) | null): void {
+  focusFallback = fallback
 }
 
 /**

@@ -51,22 +51,33 @@ onPageLeave(closeOwnedBy)
  * cancel; only then the page stack goes back.
  */
 export function backKey(): void {
+  if (!closeTop()) navigate(topPage() ?? null, 'back')
+}
+
+/**
+ * Escape on a keyboard: the back key for what floats over the screen, never for the screen
+ * itself (a person closing a popup twice stays where they are).
+ */
+export function escapeKey(): void {
+  closeTop()
+}
+
+/** The back key's part above the page stack; whether something there took it. */
+function closeTop(): boolean {
   if (overlay.payment) {
     overlay.payment.resolve(false, true)
-    return
+    return true
   }
-  if (overlay.loading?.mask || overlay.waiting) return
+  if (overlay.loading?.mask || overlay.waiting) return true
   const modal = overlay.modals[0]
   if (modal) {
     if (modal.showCancel) answerModal('cancel')
-    return
+    return true
   }
   const layer = layers.pop()
-  if (layer) {
-    layer.cancel()
-    return
-  }
-  navigate(topPage() ?? null, 'back')
+  if (!layer) return false
+  layer.cancel()
+  return true
 }
 
 export function resetLayers(): void {

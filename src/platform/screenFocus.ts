@@ -1,5 +1,6 @@
 import { nextTick, watch } from 'vue'
 
+import { focusHeld, isShown, setFocusFallback } from './focusHold'
 import { pageTable, stack } from './navigation'
 import type { PageInstance, PageRow } from './navigation'
 
@@ -25,7 +26,7 @@ export function rememberFocus(page: PageInstance, event: FocusEvent): void {
 }
 
 const shown = (element: HTMLElement | undefined): element is HTMLElement =>
-  !!element?.isConnected && element.getClientRects().length > 0
+  !!element && isShown(element)
 
 /**
  * After each screen change the window names the new screen, and focus goes to it: back to the
@@ -34,8 +35,11 @@ const shown = (element: HTMLElement | undefined): element is HTMLElement =>
  * `section` finds a page's section in the shell.
  */
 export function followScreens(section: (page: PageInstance) => HTMLElement | null): () => void {
+  const heading = (page: PageInstance | undefined) =>
+    page && section(page)?.querySelector<HTMLElement>('h1')?.focus({ preventScroll: true })
+  setFocusFallback(() => heading(stack[stack.length - 1]))
   const covered = new WeakSet<PageInstance>()
-  return watch(
+  const stop = watch(
     () => stack[stack.length - 1],
     async (page, before) => {
       if (before && before !== page && stack.includes(before)) covered.add(before)
@@ -53,8 +57,14 @@ export function followScreens(section: (page: PageInstance) => HTMLElement | nul
         return
       }
       if (box.contains(document.activeElement) && document.activeElement !== box) return
-      box.querySelector<HTMLElement>('h1')?.focus({ preventScroll: true })
+      // A dialog the screen opened keeps focus; the heading behind it waits.
+      if (focusHeld()) return
+      heading(page)
     },
     { immediate: true, flush: 'post' },
   )
+  return () => {
+    stop()
+    setFocusFallback(null)
+  }
 }

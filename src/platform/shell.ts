@@ -11,7 +11,7 @@ import {
 } from './navigation'
 import type { PageTable } from './navigation'
 import { resetDialogs, showToast } from './dialogs'
-import { backKey, resetLayers } from './layers'
+import { backKey, escapeKey, resetLayers } from './layers'
 import { installTouchGuard } from './touchGuard'
 
 export interface AppHooks {
@@ -65,6 +65,14 @@ export function startShell(
     history.pushState({ shell: 'guard' }, '')
   }
   window.addEventListener('popstate', onPopState)
+  // Escape closes what floats on top, as the back key would; a control that took it keeps it.
+  const onKeydown = (event: KeyboardEvent) => {
+    if (event.key !== 'Escape' || event.defaultPrevented) return
+    // Vant's dialog answers Escape on its own box.
+    if (event.target instanceof Element && event.target.classList.contains('van-dialog')) return
+    escapeKey()
+  }
+  window.addEventListener('keydown', onKeydown)
   const removeTouchGuard = installTouchGuard(window)
 
   return () => {
@@ -72,6 +80,7 @@ export function startShell(
     stopLaunchWatch()
     document.removeEventListener('visibilitychange', onVisibility)
     window.removeEventListener('popstate', onPopState)
+    window.removeEventListener('keydown', onKeydown)
     removeTouchGuard()
     resetNavigation()
     resetDialogs()

@@ -148,8 +148,11 @@ test('axe finds nothing with each modal, picker, popup, sheet, viewer and croppe
   await signIn(page, '13900002223')
 
   await tap(shown(page).getByRole('button', { name: '联系客服' }))
-  await audit('call popup', page.getByRole('dialog', { name: '联系客服请拨打电话' }))
-  await page.goBack()
+  const call = page.getByRole('dialog', { name: '联系客服请拨打电话' })
+  await audit('call popup', call)
+  // Its backdrop is no control: Escape closes it, as the back key does.
+  await page.keyboard.press('Escape')
+  await expect(call).toBeHidden()
 
   await tap(shown(page).getByText('骐骥 S5', { exact: true }).first())
   await expect.poll(() => currentRoute(page)).toBe('pages/buy/newcar/newcar')

@@ -182,6 +182,35 @@ describe('the back key, by what is on top', () => {
   })
 })
 
+describe('Escape on a keyboard', () => {
+  const escape = async (app: Awaited<ReturnType<typeof openOverlays>>) => {
+    ;(document.activeElement ?? document.body).dispatchEvent(
+      new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }),
+    )
+    await app.settle()
+  }
+
+  it.each([
+    ['open sheet', nothing, ['not paid: 已取消']],
+    ['open confirm', nothing, ['cancel']],
+    ['open notice', { ...nothing, dialog: '知道了' }, []],
+    ['open popup', nothing, []],
+    ['open picker', nothing, ['picker cancel']],
+    ['open preview', nothing, []],
+  ])(
+    'closes "%s" as the back key does, and never leaves the screen',
+    async (opener, after, said) => {
+      const app = await openOverlays()
+      await app.tap(opener)
+      await escape(app)
+      expect(onTop(app)).toEqual(after)
+      expect(answers).toEqual(said)
+      await escape(app)
+      expect(app.route()).toBe('pages/t/overlays')
+    },
+  )
+})
+
 describe('overlays close with their screen', () => {
   it.each([
     'open sheet',

@@ -10,6 +10,7 @@ import {
   onUnload,
   showLoading,
   hideLoading,
+  showModal,
   showToast,
   usePage,
 } from '@/platform'
@@ -84,6 +85,11 @@ const table: PageTable = {
         'push unbuilt': (p) => p.navigateTo('../../plain/later/later'),
         'to two': (p) => p.switchTab('../two/two'),
         'push heavy': (p) => p.navigateTo('../../plain/heavy/heavy'),
+        'push asking': (p) => p.navigateTo('../../plain/asking/asking'),
+        'offer to the app, then push a': (p) => {
+          void showModal({ title: '更新', content: '有新版本', appWide: true })
+          later(p, () => p.navigateTo('../../plain/a/a'))
+        },
       }),
     },
     {
@@ -119,6 +125,14 @@ const table: PageTable = {
       }),
     },
     { route: 'pages/plain/later/later', title: 'Later', bar: 'white' },
+    {
+      route: 'pages/plain/asking/asking',
+      title: 'Asking',
+      bar: 'white',
+      component: screen('Asking', {}, () =>
+        onLoad(() => void showModal({ title: '提示', content: '现在就问？' })),
+      ),
+    },
     {
       route: 'pages/plain/heavy/heavy',
       title: 'Heavy',
@@ -391,5 +405,25 @@ describe('screen changes', () => {
     await app.tap('push b')
     await app.tap('home tab')
     expect(focused()).toBe('h1 一')
+  })
+
+  it('leave focus in a dialog the new screen opens, or one that stays over it', async () => {
+    const app = await start()
+    await app.tap('to home')
+    await app.tap('push asking')
+    expect(app.route()).toBe('pages/plain/asking/asking')
+    expect(document.activeElement?.closest('.layer-modal')).not.toBeNull()
+    // A dialog that stays open over the next screen keeps focus too.
+    // The back key cancels the dialog, then leaves the screen.
+    await app.back()
+    await app.back()
+    await app.tap('offer to the app, then push a')
+    await app.advance(1000)
+    expect(app.route()).toBe('pages/plain/a/a')
+    expect(document.activeElement?.closest('.layer-modal')).not.toBeNull()
+    // Closed, it gives focus to the screen now shown, not to the hidden one it opened over.
+    await app.tap('确定')
+    expect(app.dialog()).toBeNull()
+    expect(focused()).toBe('h1 Plain A')
   })
 })
