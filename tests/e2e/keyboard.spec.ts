@@ -57,6 +57,8 @@ async function payThroughSheet(page: Page, channel: '微信支付' | '支付宝'
   await press(page, shown(page).getByRole('button', { name: /^确认/ }))
   const sheet = page.getByRole('dialog', { name: channel })
   await expect(sheet).toBeVisible()
+  // Named by its provider, described by the amount and what it pays for.
+  await expect(sheet).toHaveAccessibleDescription(/^¥\d/)
   await expect.poll(() => focusInside(page, '.layer-payment')).toBe(true)
   await press(page, sheet.getByRole('button', { name: '支付成功' }), 'Enter', 'Shift+Tab')
 }
