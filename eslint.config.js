@@ -3,7 +3,10 @@ import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 import vueParser from 'vue-eslint-parser'
 import globals from 'globals'
+import compat from 'eslint-plugin-compat'
 import layers from './eslint/layers.js'
+
+import { builtinsBeyondFloor } from './scripts/engine-floor.mjs'
 
 export default tseslint.config(
   { ignores: ['dist*/**', 'node_modules/**', 'test-results/**', '.dev/**'] },
@@ -61,5 +64,22 @@ export default tseslint.config(
   {
     files: ['src/pages/**/*.vue'],
     rules: { 'vue/multi-word-component-names': 'off' },
+  },
+  // The app uses nothing that an engine at the floor (package.json's "browserslist") lacks: web
+  // interfaces by the compat plugin, built-in methods by the tables the build's check reads.
+  {
+    files: ['src/**/*.{ts,vue}'],
+    ignores: ['src/**/*.test.ts'],
+    plugins: { compat },
+    rules: {
+      'compat/compat': 'error',
+      'no-restricted-syntax': [
+        'error',
+        ...builtinsBeyondFloor().map(({ name, owner, lacking }) => ({
+          selector: `CallExpression > MemberExpression.callee > Identifier.property[name="${name}"]`,
+          message: `${owner}.${name}() is lacking in ${lacking.join(', ')}, below the engine floor.`,
+        })),
+      ],
+    },
   },
 )

@@ -536,15 +536,11 @@ function pictures() {
     add(`src/static/tabbar/icon-${name}-selected.png`, 81, 81, svg(81, 81, draw(BLUE, true)))
   }
 
-  // launch page
-  add(
-    'src/static/start/launch-page-1.webp',
+  // launch page, and its JPEG twin for engines without WebP
+  const launchPage = svg(
     750,
     1334,
-    svg(
-      750,
-      1334,
-      `<defs><linearGradient id="lp" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${CYAN}"/><stop offset="1" stop-color="${BLUE}"/></linearGradient></defs>
+    `<defs><linearGradient id="lp" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${CYAN}"/><stop offset="1" stop-color="${BLUE}"/></linearGradient></defs>
       <rect width="750" height="1334" fill="url(#lp)"/>
       <circle cx="660" cy="180" r="220" fill="#fff" opacity="0.07"/>
       <circle cx="90" cy="1120" r="260" fill="#fff" opacity="0.06"/>
@@ -556,8 +552,9 @@ function pictures() {
       ${car('coupe', 165, 736, 480, { body: '#ffffff', glass: '#0a8fcf', rim: '#e8f6fd', arch: '#0b7fb8' })}
       <text x="375" y="960" font-family="${FONT}" font-size="88" font-weight="bold" fill="#fff" text-anchor="middle" letter-spacing="12">骏骏买车</text>
       <rect x="335" y="1000" width="80" height="6" rx="3" fill="#fff" opacity="0.8"/>`,
-    ),
   )
+  add('src/static/start/launch-page-1.webp', 750, 1334, launchPage)
+  add('src/static/start/launch-page-1.jpeg', 750, 1334, launchPage)
 
   // placeholders
   add(

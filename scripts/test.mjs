@@ -72,11 +72,11 @@ const stages = [
     bin('vite'),
     ['build', '--logLevel', 'warn', '--outDir', `${results}/release`],
     exitCode('release build'),
-    // The icon font must not come back into what ships.
+    // The icon font must not come back into what ships, nor anything the engine floor lacks.
     [
       'node',
       ['scripts/check-build.mjs', `${results}/release`],
-      exitCode('no icon font in the release build'),
+      exitCode('no icon font and nothing beyond the engine floor in the release build'),
     ],
   ],
   ['browser journeys', 'node', ['scripts/e2e.mjs'], journeyCounts],

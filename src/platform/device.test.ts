@@ -21,3 +21,14 @@ describe('the browser image preview', () => {
     expect(viewerPart.ready).toBe(false)
   })
 })
+
+describe('the browser image choice', () => {
+  it('settles a choice the engine never reported closed when the person chooses again', async () => {
+    const first = browserDevice.chooseImage()
+    let secondSettled = false
+    void browserDevice.chooseImage().then(() => (secondSettled = true))
+    await expect(first).resolves.toBeNull()
+    await Promise.resolve()
+    expect(secondSettled).toBe(false)
+  })
+})

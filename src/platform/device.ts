@@ -78,6 +78,8 @@ async function markViewer(): Promise<() => void> {
   }
 }
 
+let unanswered: ((image: null) => void) | undefined
+
 export const browserDevice: DeviceService = {
   dial(number) {
     window.location.href = `tel:${encodeURIComponent(number)}`
@@ -86,7 +88,11 @@ export const browserDevice: DeviceService = {
     return Promise.resolve({ platform: platformName() })
   },
   chooseImage() {
+    // Engines before Chrome 113 and iOS 16.4 never say that the picker was closed without a
+    // choice: the next choice settles the forgotten one.
+    unanswered?.(null)
     return new Promise((resolve) => {
+      unanswered = resolve
       const input = document.createElement('input')
       input.type = 'file'
       input.accept = 'image/*'

@@ -38,6 +38,24 @@ describe('background fetch of screen parts', () => {
     expect(loads.a).toBe(1)
   })
 
+  it('without an idle signal still fetches every part within moments, one after another', async () => {
+    // The fake clock would bring an idle signal of its own.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
+    const loaded: number[] = []
+    const parts = [0, 1, 2, 3].map(() => lazyPart(async () => loaded.push(Date.now())))
+    const prefetchWhenIdle = await freshPrefetch()
+    const started = Date.now()
+
+    void prefetchWhenIdle(parts)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(loaded).toHaveLength(0)
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(loaded).toHaveLength(4)
+    // One part per moment, not all at once.
+    expect(new Set(loaded).size).toBe(4)
+    expect(Math.max(...loaded) - started).toBeLessThan(500)
+  })
+
   it('lets a failed part go on to the next, and the open loads it again', async () => {
     vi.useFakeTimers()
     let fail = true

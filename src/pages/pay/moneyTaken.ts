@@ -38,7 +38,7 @@ export function takenTopUp(): { order: PrepareOrder; channel: PayChannel } | nul
   const own = Object.values(readTaken()).filter(
     (entry) => isOwnEntry(entry) && isRecord(entry.topUp),
   )
-  const latest = own.at(-1)
+  const latest = own[own.length - 1]
   return latest?.topUp ? { order: latest.topUp, channel: latest.channel } : null
 }
 

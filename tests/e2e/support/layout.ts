@@ -192,6 +192,21 @@ export function layoutFaults(page: Page, atEnd = false): Promise<string[]> {
         faults.push("the screen's ground ends above the bottom")
     }
 
+    // A screen scrolls only when its content is taller than the screen: a box that fills the
+    // screen (a min-height in %) does not push it further with its padding or border.
+    for (const body of document.querySelectorAll<HTMLElement>('section.app-page .app-page__body')) {
+      if (body.getClientRects().length === 0 || body.scrollHeight <= body.clientHeight + 1) continue
+      const filling = [...body.querySelectorAll<HTMLElement>('*')].filter((element) =>
+        getComputedStyle(element).minHeight.endsWith('%'),
+      )
+      const before = filling.map((element) => element.style.minHeight)
+      for (const element of filling) element.style.setProperty('min-height', '0px', 'important')
+      const fits = body.scrollHeight <= body.clientHeight + 1
+      filling.forEach((element, i) => (element.style.minHeight = before[i]))
+      if (fits)
+        faults.push(`scrolls though its content fits: ${filling.map(name).slice(-1).join('')}`)
+    }
+
     // Boxes of two texts that cover each other by more than a sliver.
     for (let i = 0; i < texts.length; i++) {
       for (let j = i + 1; j < texts.length; j++) {
