@@ -372,6 +372,19 @@ describe('pre-orders without a credential', () => {
     expect(answers).toEqual(['success', 'success'])
   })
 
+  it('count a closed sheet alike for a known and an unknown uid', async () => {
+    const server = standIn()
+    const round = async (uid: string) => {
+      for (let n = 0; n < MAX_PENDING_PER_USER; n++) {
+        const sheet = await post(server, 'pay/alipay_order', topUpPreOrder(uid, 'Q' + n))
+        await sheetCancels(server, 'alipay', sheet)
+      }
+      const next = await post(server, 'pay/alipay_order', topUpPreOrder(uid, 'QQ'))
+      return String(next).replace(/trade_id=\w+/, 'trade_id=')
+    }
+    expect(await round('99999')).toBe(await round(BOB.uid))
+  })
+
   it('answer a pre-order on a trade number whose payment was given back alike for any uid', async () => {
     const server = standIn()
     setBalance(server.state, ANN.uid, 100_000_000 - 100)
