@@ -15,7 +15,6 @@ import {
   WALLET_CEILING_REFUSAL,
   amountDue,
   dropStalePreOrders,
-  isLive,
   isTradeNo,
   placeRefusal,
   preOrderKey,
@@ -133,7 +132,8 @@ export const COUNTED_USERS = 4096
 
 /**
  * The user's live pre-orders, by trade number and key, with when each was made: those past the
- * pay screen's life go, and so do a known user's that were paid or given back since.
+ * pay screen's life go, and so do a known user's that were paid or given back since. A closed
+ * sheet still counts: an unknown user's sheet cannot be closed, so it would tell them apart.
  */
 function countedPreOrders(
   state: ServerState,
@@ -149,7 +149,7 @@ function countedPreOrders(
   for (const [entry, since] of counted) {
     const [trade, ...key] = entry.split('|')
     const payment = known ? state.preOrders.get(trade)?.get(key.join('|')) : undefined
-    if (now - since >= PRE_ORDER_LIFE_MS || (known && !(payment && isLive(state, payment, now))))
+    if (now - since >= PRE_ORDER_LIFE_MS || (known && payment?.status !== 'pending'))
       counted.delete(entry)
   }
   return counted
