@@ -68,11 +68,15 @@ function missingSystemPackages() {
   // Any font that covers Chinese will do.
   const fonts = spawnSync('fc-list', [':lang=zh', 'family'], { encoding: 'utf8' })
   if (!fonts.stdout?.trim()) missing.push('fonts-wqy-microhei')
+  // The main road's other engines: WebKit (under a virtual screen) and Firefox.
+  if (!has('WebKitWebDriver')) missing.push('webkit2gtk-driver')
+  if (!has('Xvfb')) missing.push('xvfb')
+  if (!process.env.FIREFOX_PATH && !has('firefox-esr')) missing.push('firefox-esr')
   return missing
 }
 
 /**
- * Installs Chromium and the Chinese font where they are missing (as root, or through sudo when
+ * Installs Chromium, the Chinese font, WebKit's driver, Xvfb and Firefox where they are missing (as root, or through sudo when
  * it asks no password); where it cannot, stops with one line saying what to install and how.
  */
 export function ensureSystemPackages() {
