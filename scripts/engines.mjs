@@ -5,7 +5,9 @@
 // Usage: tsx scripts/engines.mjs [results.json]   ports: E2E_PORT + 19 and the three after it
 import { copyFileSync, readFileSync, writeFileSync } from 'node:fs'
 
-import { buildFor, root, startServer } from './lib.mjs'
+import { build } from 'vite'
+
+import { root, standInSettings, startServer } from './lib.mjs'
 import { firefox, virtualScreen, webkit } from '../tests/engines/drivers.mjs'
 import { mainRoad } from '../tests/engines/road.mjs'
 
@@ -15,8 +17,15 @@ const base = Number(process.env.E2E_PORT ?? 5191) + 19
 const dist = 'dist-engines'
 const phone = { width: 375, height: 740 }
 
-const built = await buildFor(dist)
-if (built !== 0) process.exit(built)
+// Through Vite's own interface: its command line lets one build of a mode run at a time, and the
+// journeys' build is of the same mode.
+Object.assign(process.env, standInSettings())
+await build({
+  root,
+  mode: 'development',
+  logLevel: 'warn',
+  build: { outDir: dist, emptyOutDir: true },
+})
 copyFileSync(`${root}tests/engines/watch.js`, `${root}${dist}/road-watch.js`)
 const page = `${root}${dist}/index.html`
 writeFileSync(

@@ -122,6 +122,15 @@ export function devCertSha256() {
   return result.stdout.trim().split('\n').pop() ?? ''
 }
 
+/** The settings of a development build against the stand-in server. */
+export function standInSettings() {
+  return {
+    VITE_LOCAL_SERVER: 'true',
+    VITE_DEVELOPMENT_ROOT: '/',
+    VITE_APP_CERT_SHA256: devCertSha256(),
+  }
+}
+
 /**
  * A development build against the stand-in server into `outDir`. Its server root is "/", the
  * origin that serves the page, so it works at 127.0.0.1, at localhost and on any port.
@@ -130,15 +139,7 @@ export function buildFor(outDir, extraEnv = {}) {
   return run(
     bin('vite'),
     ['build', '--mode', 'development', '--logLevel', 'warn', '--outDir', outDir],
-    {
-      env: {
-        ...process.env,
-        VITE_LOCAL_SERVER: 'true',
-        VITE_DEVELOPMENT_ROOT: '/',
-        VITE_APP_CERT_SHA256: devCertSha256(),
-        ...extraEnv,
-      },
-    },
+    { env: { ...process.env, ...standInSettings(), ...extraEnv } },
   )
 }
 
