@@ -23,7 +23,7 @@ Object.assign(process.env, standInSettings())
 await build({
   root,
   mode: 'development',
-  logLevel: 'warn',
+  logLevel: 'error',
   build: { outDir: dist, emptyOutDir: true },
 })
 copyFileSync(`${root}tests/engines/watch.js`, `${root}${dist}/road-watch.js`)
