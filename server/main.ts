@@ -1,7 +1,6 @@
 import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { serve } from '@hono/node-server'
-
+import { listen } from './listen'
 import { builtApp } from './site'
 import { standInSite } from './serve'
 
@@ -15,7 +14,7 @@ const { site, rootUrl } = await standInSite(port)
 const app = builtApp(distDir)
 site.get('*', async (c) => (await app(c.req.raw)) ?? c.notFound())
 
-const server = serve({ fetch: site.fetch, hostname: host, port }, () => {
+const server = listen({ fetch: site.fetch, hostname: host, port }, () => {
   console.log(`App and stand-in server at ${rootUrl}`)
   console.log(`SMS codes: ${rootUrl}dev/sms-outbox`)
 })

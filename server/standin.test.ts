@@ -41,7 +41,6 @@ describe('development doors', () => {
 
   it.each([
     ['a rebinding name', 'http://rebind.example:5180'],
-    ['another name of this host', 'http://localhost:5180'],
     ['another port', 'http://127.0.0.1:5181'],
   ])('answer no page that calls itself same-origin at %s', async (_why, site) => {
     const server = createStandIn()
@@ -68,6 +67,14 @@ describe('development doors', () => {
     expect(await quote.text()).toBe('fail: 没有这个订单')
   })
 
+  it('answer the app served from this machine by name, as by number', async () => {
+    const server = createStandIn()
+    const site = 'http://localhost:5180'
+    const headers = { origin: site, 'sec-fetch-site': 'same-origin' }
+    const reset = await server.fetch(new Request(site + '/dev/reset', { method: 'POST', headers }))
+    expect(await reset.text()).toBe('success')
+  })
+
   it('keep the app’s own endpoints open to the app wherever it runs', async () => {
     const server = createStandIn()
     const answer = await server.fetch(
@@ -77,5 +84,38 @@ describe('development doors', () => {
       }),
     )
     expect(answer.status).toBe(200)
+  })
+})
+
+describe('the app’s own scripts', () => {
+  const script = (site: string, headers: Record<string, string> = {}) =>
+    new Request(site + '/php/module/user/get_mine_data.php', {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
+      body: 'uid=1&pwd=x',
+    })
+
+  // A rebinding page's own fetches are same-origin: a browser sends no Origin with a GET, and
+  // may send one that names the page itself.
+  it.each([
+    ['a rebinding name, without Origin', 'http://rebind.example:5180', {}],
+    [
+      'a rebinding name, as its own origin',
+      'http://rebind.example:5180',
+      { origin: 'http://rebind.example:5180', 'sec-fetch-site': 'same-origin' },
+    ],
+    ['another port of this host', 'http://127.0.0.1:5181', {}],
+  ])('refuse %s and read nothing', async (_why, site, headers) => {
+    const server = createStandIn()
+    const answer = await server.fetch(script(site, headers))
+    expect([answer.status, await answer.text()]).toEqual([403, 'fail: 不接受其他网站的请求'])
+    expect(server.received.size).toBe(0)
+  })
+
+  it.each([ROOT, 'http://localhost:5180'])('answer at %s', async (site) => {
+    const server = createStandIn()
+    const answer = await server.fetch(script(site))
+    expect(answer.status).toBe(200)
+    expect(server.posts('get_mine_data')).toEqual([{ uid: '1', pwd: 'x' }])
   })
 })

@@ -1,8 +1,21 @@
 import { Hono } from 'hono'
 import type { Context } from 'hono'
 
+import { BodyRefused, readForm } from './body'
+import type { ReceivedForm, UploadForm } from './body'
 import { freshState } from './state'
 import type { ServerState } from './state'
+
+export {
+  BROKEN_BODY,
+  BUSY,
+  MAX_FORM_BYTES,
+  MAX_PICTURE_BYTES,
+  MAX_UPLOAD_BYTES,
+  TOO_LARGE,
+  readFields,
+} from './body'
+export type { ReceivedForm, UploadForm } from './body'
 
 const DROPPED = 'x-standin-dropped'
 
@@ -22,23 +35,18 @@ export interface SmsMessage {
   time: number
 }
 
-/** One received form: its fields in the order they were sent, and any uploaded files. */
-export interface ReceivedForm {
-  fields: Record<string, string>
-  files: Record<string, File>
-}
-
 /** What the request log keeps of a form: the fields, and of each file only what it was. */
 export interface LoggedForm {
   fields: Record<string, string>
   files: Record<string, { name: string; type: string; size: number }>
 }
 
-/** Bodies are bounded before they are read: a form a person fills, or one picture. */
-export const MAX_FORM_BYTES = 16 * 1024
-export const MAX_UPLOAD_BYTES = 8 * 1024 * 1024 + 64 * 1024
 /** The request log keeps the latest forms of each endpoint. */
 export const LOGGED_FORMS = 200
+/** A screenful: the log cuts a longer name or value there and says how long it was. */
+export const LOGGED_FIELD_CHARS = 1000
+/** What the whole log may hold (see `loggedSize`); past it the oldest forms of any script go. */
+export const LOG_BUDGET = 2_000_000
 
 export interface EndpointContext {
   form: Record<string, string>
@@ -69,6 +77,8 @@ const MAX_NOTES = 200
 export class StandIn {
   readonly app = new Hono()
   readonly endpoints = new Map<string, Endpoint>()
+  /** The scripts that take a picture, and what they are sent. */
+  readonly uploads = new Map<string, UploadForm>()
   readonly received = new Map<string, LoggedForm[]>()
   readonly overrides = new Map<string, { override: Override; times: number }[]>()
   readonly outbox: SmsMessage[] = []
@@ -84,6 +94,12 @@ export class StandIn {
     // was made to lead here.
     this.app.use('/dev/*', async (c, next) => {
       if (isCrossSite(c.req.raw, this.rootUrl)) return c.text('fail: 不接受其他网站的请求', 403)
+      await next()
+    })
+    // The app's own scripts answer pages of any origin (the app may run elsewhere in
+    // development), but only at the server's own names: a rebinding page reaches none of them.
+    this.app.use('/php/*', async (c, next) => {
+      if (!isOwnHost(c.req.raw, this.rootUrl)) return c.text('fail: 不接受其他网站的请求', 403)
       await next()
     })
     // Replies name people, codes and orders: no cache along the way keeps them.
@@ -102,6 +118,10 @@ export class StandIn {
     // Whatever goes wrong inside, the app and the person get a refusal they can read.
     this.app.notFound((c) => c.text('fail: 没有这个接口', 404))
     this.app.onError((error, c) => {
+      if (error instanceof BodyRefused)
+        return c.text(error.text, error.status, {
+          'Cache-Control': 'no-store',
+        })
       console.error('stand-in error: ' + (error instanceof Error ? error.message : String(error)))
       return c.text('fail: 服务器内部错误', 500)
     })
@@ -124,6 +144,8 @@ export class StandIn {
   reset(): void {
     this.state = freshState()
     this.received.clear()
+    this.logOrder.splice(0)
+    this.logSize = 0
     this.overrides.clear()
     this.outbox.splice(0)
     this.onReset.forEach((seed) => seed(this))
@@ -146,9 +168,10 @@ export class StandIn {
     if (this.options.printNotes) console.log('stand-in: ' + line)
   }
 
-  /** Registers an endpoint under "area/script". */
-  register(path: string, endpoint: Endpoint): void {
+  /** Registers an endpoint under "area/script"; one that takes a picture says what it is sent. */
+  register(path: string, endpoint: Endpoint, upload?: UploadForm): void {
     this.endpoints.set(path, endpoint)
+    if (upload) this.uploads.set(path, upload)
   }
 
   /** Scripts the next `times` replies of an endpoint (by script name, e.g. "get_car_series"). */
@@ -160,6 +183,42 @@ export class StandIn {
 
   clearOverrides(): void {
     this.overrides.clear()
+  }
+
+  /** Every logged form, oldest first, with its size; one forgotten already is skipped. */
+  private readonly logOrder: { script: string; form: LoggedForm; size: number }[] = []
+  private readonly logSizes = new WeakMap<LoggedForm, number>()
+  /** What the log holds in all, in characters (each name and value counts a little more). */
+  logSize = 0
+
+  /** Keeps a form in the log: the latest of each script, and no more than the log's budget. */
+  private log(script: string, form: LoggedForm): void {
+    const size = loggedSize(form)
+    const list = this.received.get(script) ?? []
+    this.received.set(script, list)
+    list.push(form)
+    this.logOrder.push({ script, form, size })
+    this.logSizes.set(form, size)
+    this.logSize += size
+    if (list.length > LOGGED_FORMS) this.forget(list.shift()!)
+    while (this.logSize > LOG_BUDGET) {
+      const oldest = this.logOrder.shift()!
+      if (!this.logSizes.has(oldest.form)) continue
+      const forms = this.received.get(oldest.script)!
+      forms.splice(forms.indexOf(oldest.form), 1)
+      this.forget(oldest.form)
+    }
+    // Forms that left by their script's bound leave their place in the order behind.
+    if (this.logOrder.length > 2 * LOGGED_FORMS * Math.max(1, this.received.size)) {
+      const live = this.logOrder.filter((entry) => this.logSizes.has(entry.form))
+      this.logOrder.length = 0
+      for (const entry of live) this.logOrder.push(entry)
+    }
+  }
+
+  private forget(form: LoggedForm): void {
+    this.logSize -= this.logSizes.get(form) ?? 0
+    this.logSizes.delete(form)
   }
 
   /** Every form an endpoint received, oldest first. */
@@ -191,12 +250,8 @@ export class StandIn {
     const endpoint = this.endpoints.get(`${area}/${script}`)
     // A name that is no endpoint is refused before anything of it is read or kept.
     if (!endpoint && !this.overrides.has(script)) return c.text('fail: 没有这个接口', 404)
-    const received = await readForm(c.req.raw)
-    if (!received) return c.text(TOO_LARGE, 413)
-    const list = this.received.get(script) ?? []
-    list.push(logged(received))
-    if (list.length > LOGGED_FORMS) list.splice(0, list.length - LOGGED_FORMS)
-    this.received.set(script, list)
+    const received = await readForm(c.req.raw, this.uploads.get(`${area}/${script}`))
+    this.log(script, logged(received))
 
     const override = this.takeOverride(script)
     if (override?.delayMs) {
@@ -231,79 +286,55 @@ function clientAddress(c: Context): string {
 }
 
 /**
- * A request not sent to the server at its own address (`rootUrl`), or one that a browser sent on
- * behalf of a page of another origin. The Host a request names is its own, so it proves nothing.
+ * The origins the server answers at: its own address and, on the same port, the names of this
+ * machine that the app is served from. A request naming any other host was sent to a name made
+ * to lead here (a rebinding page), whatever it says of itself.
+ */
+export function ownOrigins(rootUrl: string): string[] {
+  const own = new URL(rootUrl)
+  const port = own.port ? ':' + own.port : ''
+  const local = ['127.0.0.1', 'localhost'].map((name) => `${own.protocol}//${name}${port}`)
+  return [...new Set([own.origin, ...local])]
+}
+
+/** Whether the request names one of the server's own hosts. */
+export function isOwnHost(request: Request, rootUrl: string): boolean {
+  const host = new URL(request.url).host
+  return ownOrigins(rootUrl).some((origin) => new URL(origin).host === host)
+}
+
+/**
+ * A request not sent to one of the server's own hosts, or one that a browser sent on behalf of a
+ * page of another origin. The Host a request names is its own, so it proves nothing more.
  */
 export function isCrossSite(request: Request, rootUrl: string): boolean {
-  const own = new URL(rootUrl)
-  if (new URL(request.url).host !== own.host) return true
+  if (!isOwnHost(request, rootUrl)) return true
   const site = request.headers.get('sec-fetch-site')
   if (site !== null && site !== 'same-origin' && site !== 'none') return true
   const origin = request.headers.get('origin')
-  return origin !== null && origin !== own.origin
+  return origin !== null && !ownOrigins(rootUrl).includes(origin)
+}
+
+/** A name or value as the log keeps it: a screenful at most, and how long it was. */
+function cut(text: string): string {
+  if (text.length <= LOGGED_FIELD_CHARS) return text
+  return `${text.slice(0, LOGGED_FIELD_CHARS)}…（共${text.length}字）`
+}
+
+/** A form's weight in the log: its characters, and a little for each name and value held. */
+function loggedSize(form: LoggedForm): number {
+  let size = 64
+  for (const [key, value] of Object.entries(form.fields)) size += 32 + key.length + value.length
+  for (const [key, file] of Object.entries(form.files))
+    size += 64 + key.length + file.name.length + file.type.length
+  return size
 }
 
 function logged(form: ReceivedForm): LoggedForm {
+  const fields: LoggedForm['fields'] = {}
+  for (const [key, value] of Object.entries(form.fields)) fields[cut(key)] = cut(value)
   const files: LoggedForm['files'] = {}
   for (const [key, file] of Object.entries(form.files))
-    files[key] = { name: file.name, type: file.type, size: file.size }
-  return { fields: form.fields, files }
-}
-
-/** The body, read no further than `limit` bytes; null when it is longer. */
-async function readBounded(
-  request: Request,
-  limit: number,
-): Promise<Uint8Array<ArrayBuffer> | null> {
-  const declared = Number(request.headers.get('content-length') ?? NaN)
-  if (declared > limit) return null
-  const reader = request.body?.getReader()
-  const chunks: Uint8Array[] = []
-  let size = 0
-  while (reader) {
-    const { done, value } = await reader.read()
-    if (done) break
-    size += value.length
-    if (size > limit) {
-      await reader.cancel()
-      return null
-    }
-    chunks.push(value)
-  }
-  const body = new Uint8Array(size)
-  let offset = 0
-  for (const chunk of chunks) {
-    body.set(chunk, offset)
-    offset += chunk.length
-  }
-  return body
-}
-
-/** What a door that reads its own form answers to a body over the bound. */
-export const TOO_LARGE = 'fail: 请求内容过大'
-
-/** The text fields of a request that a door reads itself, bounded as every form; null when too large. */
-export async function readFields(request: Request): Promise<Record<string, string> | null> {
-  return (await readForm(request))?.fields ?? null
-}
-
-/** The form of a request, or null when its body is over the bound for its kind. */
-export async function readForm(request: Request): Promise<ReceivedForm | null> {
-  const type = request.headers.get('content-type') ?? ''
-  const multipart = type.startsWith('multipart/form-data')
-  const body = await readBounded(request, multipart ? MAX_UPLOAD_BYTES : MAX_FORM_BYTES)
-  if (!body) return null
-  const fields: Record<string, string> = {}
-  const files: Record<string, File> = {}
-  if (multipart) {
-    const data = await new Response(body, { headers: { 'content-type': type } }).formData()
-    for (const [key, value] of data.entries()) {
-      if (typeof value === 'string') fields[key] = value
-      else files[key] = value
-    }
-  } else {
-    for (const [key, value] of new URLSearchParams(new TextDecoder().decode(body)))
-      fields[key] = value
-  }
+    files[cut(key)] = { name: cut(file.name), type: cut(file.type), size: file.size }
   return { fields, files }
 }

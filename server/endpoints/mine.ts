@@ -8,7 +8,7 @@
 import { createHmac, timingSafeEqual } from 'node:crypto'
 
 import { serverTime } from '../contract'
-import { TOO_LARGE, readFields } from '../standin'
+import { readFields } from '../standin'
 import type { StandIn } from '../standin'
 import {
   authUser,
@@ -111,7 +111,6 @@ export function registerMine(server: StandIn): void {
 
   server.app.post('/dev/staff/refund-assure', async (c) => {
     const form = await readFields(c.req.raw)
-    if (!form) return c.text(TOO_LARGE, 413)
     const order = staffOrder(server.state, form)
     if (!order) return c.text('fail: 没有这个订单', 404)
     const refusal = refundAssure(server.state, order)

@@ -8,7 +8,7 @@
 // balance, and the authenticated paid post charges it and records the deposit in one step.
 
 import { serverTime } from '../contract'
-import { TOO_LARGE, readFields } from '../standin'
+import { readFields } from '../standin'
 import type { StandIn } from '../standin'
 import { authUser, balanceFen, parseFen, setBalance, yuanText } from '../state'
 import type { GroupFlags, PayChannel, Payment, ServerState, StoredOrder, User } from '../state'
@@ -599,7 +599,6 @@ function registerStaffDoor(server: StandIn): void {
   const door = (path: string, step: StaffStep) =>
     server.app.post(`/dev/staff/${path}`, async (c) => {
       const form = await readFields(c.req.raw)
-      if (!form) return c.text(TOO_LARGE, 413)
       const order = staffOrder(server.state, form)
       if (!order) return c.text('fail: 没有这个订单', 404)
       const refusal = step(order, form, server)

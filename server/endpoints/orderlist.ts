@@ -1,7 +1,7 @@
 // The order list, and the staff door that declares a group buy formed: nothing else sets the
 // flags that a group order's nested offer carries.
 
-import { TOO_LARGE, readFields } from '../standin'
+import { readFields } from '../standin'
 import type { StandIn } from '../standin'
 import { authUser } from '../state'
 import type { GroupFlags, ServerState, StoredOrder } from '../state'
@@ -58,7 +58,6 @@ function registerFormGroupDoor(server: StandIn): void {
   // Development only: staff declare that a group has formed on booking or security deposits.
   server.app.post('/dev/staff/form-group', async (c) => {
     const form = await readFields(c.req.raw)
-    if (!form) return c.text(TOO_LARGE, 413)
     const flags: Partial<GroupFlags> = {}
     for (const name of ['group_booked', 'group_assured'] as const) {
       const value = form[name]

@@ -4,6 +4,7 @@ import type { StoredOrder } from '../state'
 import type { Server } from '../testing'
 import { ANN, BOB, post as postForm, standIn as standInWith, upload as uploadTo } from '../testing'
 import { createOrder } from './order'
+import { jpegBytes } from '../../tests/fixtures/pictures'
 import { MAX_PHOTO_BYTES } from './pickup'
 
 const standIn = () => standInWith({ now: null })
@@ -26,7 +27,7 @@ const post = (server: Server, script: string, form: Record<string, string>) =>
 const upload = (
   server: Server,
   form: Record<string, string>,
-  file: Blob = new Blob(['jpeg-bytes'], { type: 'image/jpeg' }),
+  file: Blob = new Blob([jpegBytes('jpeg-bytes')], { type: 'image/jpeg' }),
   part = form.upload_type ?? 'idCardFront',
 ) => uploadTo(server, 'user/upload_idcard', form, { part, blob: file, name: 'card.jpg' })
 
@@ -91,7 +92,7 @@ describe('ID-card upload', () => {
     expect(served.status).toBe(200)
     expect(served.headers.get('content-type')).toBe('image/jpeg')
     expect(served.headers.get('cache-control')).toBe('private, no-store')
-    expect(await served.text()).toBe('jpeg-bytes')
+    expect(new Uint8Array(await served.arrayBuffer())).toEqual(jpegBytes('jpeg-bytes'))
     const unknown = await fetchPhoto(server, 'uploads/idcard/x.jpg', { uid: ANN.uid, pwd: ANN.pwd })
     expect(unknown.status).toBe(404)
   })

@@ -6,7 +6,8 @@
 
 import { randomBytes } from 'node:crypto'
 
-import { TOO_LARGE, readFields } from '../standin'
+import { PICTURE_EXTENSIONS, pictureType } from '../pictures'
+import { MAX_PICTURE_BYTES, readFields } from '../standin'
 import type { StandIn } from '../standin'
 import { authUser } from '../state'
 import type {
@@ -20,17 +21,9 @@ import type {
 } from '../state'
 
 /** What the paperwork's note on the screen promises: bigger photos fail. */
-export const MAX_PHOTO_BYTES = 8 * 1024 * 1024
+export const MAX_PHOTO_BYTES = MAX_PICTURE_BYTES
 
 const PHOTO_DIR = 'uploads/idcard/'
-
-// Pictures only, in the forms a phone camera or gallery gives; never markup such as SVG.
-const PHOTO_TYPES: Record<string, string> = {
-  'image/jpeg': 'jpg',
-  'image/png': 'png',
-  'image/webp': 'webp',
-  'image/gif': 'gif',
-}
 
 type Form = Record<string, string>
 
@@ -231,15 +224,17 @@ async function uploadIdCard(state: ServerState, form: Form, files: Record<string
   if (side !== 'idCardFront' && side !== 'idCardBack') return 'fail: 未知的上传类型'
   const file = files[side]
   if (!file) return 'fail: 没有图片'
-  const extension = PHOTO_TYPES[file.type]
-  if (!extension) return 'fail: 不是图片'
   if (file.size > MAX_PHOTO_BYTES) return 'fail: 图片超过8M'
-  const path = PHOTO_DIR + randomBytes(16).toString('hex') + '.' + extension
+  // A picture is what its bytes are, whatever type the upload declares.
+  const bytes = new Uint8Array(await file.arrayBuffer())
+  const type = pictureType(bytes)
+  if (!type) return 'fail: 不是图片'
+  const path = PHOTO_DIR + randomBytes(16).toString('hex') + '.' + PICTURE_EXTENSIONS[type]
   // The order keeps, of each side, the photo its owner record names and the latest upload.
   dropPhotosOf(state, order, (photo, kept) => photo.side === side && !kept)
   state.idCardPhotos.set(path, {
-    bytes: new Uint8Array(await file.arrayBuffer()),
-    type: file.type,
+    bytes,
+    type,
     order_id: order.order_id,
     order_user: order.order_user,
     side,
@@ -267,8 +262,13 @@ export function registerPickup(server: StandIn): void {
 
   server.register('user/submit_car_owner', ({ form, server }) => submitOwner(server.state, form))
   server.register('user/submit_car_picker', ({ form, server }) => submitPicker(server.state, form))
-  server.register('user/upload_idcard', ({ form, files, server }) =>
-    uploadIdCard(server.state, form, files),
+  server.register(
+    'user/upload_idcard',
+    ({ form, files, server }) => uploadIdCard(server.state, form, files),
+    {
+      pictures: ['idCardFront', 'idCardBack'],
+      fields: ['uid', 'pwd', 'order_id', 'order_user', 'upload_type'],
+    },
   )
 
   // An ID-card photo is shown only to the signed-in owner of its order, who posts the
@@ -276,7 +276,6 @@ export function registerPickup(server: StandIn): void {
   server.app.get(`/${PHOTO_DIR}:name`, (c) => c.text('fail: 未登录', 401))
   server.app.post(`/${PHOTO_DIR}:name`, async (c) => {
     const form = await readFields(c.req.raw)
-    if (!form) return c.text(TOO_LARGE, 413)
     const user = authUser(server.state, form.uid, form.pwd)
     if (!user) return c.text('fail: 未登录', 401)
     const photo = server.state.idCardPhotos.get(PHOTO_DIR + c.req.param('name'))

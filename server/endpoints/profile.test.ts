@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest'
 import type { Server } from '../testing'
 import { ANN, BOB, send, standIn as standInWith, upload as uploadTo } from '../testing'
 import { smsSign } from '../contract'
+import { jpegBytes } from '../../tests/fixtures/pictures'
 import { MAX_AVATAR_BYTES } from './profile'
 
 let signSeq = 0
@@ -26,7 +27,7 @@ const standIn = () =>
 const setInfo = async (server: Server, form: Record<string, string>): Promise<string> =>
   (await send(server, 'user/set_user_info', form)).text()
 
-const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3])
+const JPEG = jpegBytes('avatar')
 
 const upload = (
   server: Server,

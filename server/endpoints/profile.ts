@@ -2,26 +2,20 @@
 
 import { randomBytes } from 'node:crypto'
 
+import { PICTURE_EXTENSIONS, pictureType } from '../pictures'
+import { MAX_PICTURE_BYTES } from '../standin'
 import type { StandIn } from '../standin'
 import { authUser } from '../state'
 import type { ServerState, User } from '../state'
 import { isMobileNumber, takeCode } from './user'
 
 /** What the avatar screen's note promises: bigger pictures fail. */
-export const MAX_AVATAR_BYTES = 8 * 1024 * 1024
+export const MAX_AVATAR_BYTES = MAX_PICTURE_BYTES
 
 /** Longer than anybody's name; the editor itself sets no limit. */
 const MAX_NICKNAME = 32
 
 const AVATAR_DIR = 'uploads/avatar/'
-
-// Pictures only; never markup such as SVG, since the file is served under the server root.
-const AVATAR_TYPES: Record<string, string> = {
-  'image/jpeg': 'jpg',
-  'image/png': 'png',
-  'image/webp': 'webp',
-  'image/gif': 'gif',
-}
 
 type Form = Record<string, string>
 
@@ -65,13 +59,15 @@ async function uploadAvatar(state: ServerState, form: Form, files: Record<string
   if (form.upload_type !== 'avatar') return 'fail: 未知的上传类型'
   const file = files.avatar
   if (!file) return 'fail: 没有图片'
-  const extension = AVATAR_TYPES[file.type]
-  if (!extension) return 'fail: 不是图片'
   if (file.size > MAX_AVATAR_BYTES) return 'fail: 图片超过8M'
-  const path = AVATAR_DIR + randomBytes(16).toString('hex') + '.' + extension
+  // Served under the server root: only a picture its bytes prove, never markup.
+  const bytes = new Uint8Array(await file.arrayBuffer())
+  const type = pictureType(bytes)
+  if (!type) return 'fail: 不是图片'
+  const path = AVATAR_DIR + randomBytes(16).toString('hex') + '.' + PICTURE_EXTENSIONS[type]
   // Only the current avatar of each user is kept.
   state.avatars.delete(user.avatarUrl)
-  state.avatars.set(path, { bytes: new Uint8Array(await file.arrayBuffer()), type: file.type })
+  state.avatars.set(path, { bytes, type })
   user.avatarUrl = path
   return path
 }
@@ -80,8 +76,10 @@ export function registerProfile(server: StandIn): void {
   server.register('user/set_user_info', ({ form, server, client }) =>
     setUserInfo(server, form, client),
   )
-  server.register('user/upload_avatar', ({ form, files, server }) =>
-    uploadAvatar(server.state, form, files),
+  server.register(
+    'user/upload_avatar',
+    ({ form, files, server }) => uploadAvatar(server.state, form, files),
+    { pictures: ['avatar'], fields: ['uid', 'pwd', 'upload_type'] },
   )
   server.app.get(`/${AVATAR_DIR}:name`, (c) => {
     const picture = server.state.avatars.get(AVATAR_DIR + c.req.param('name'))

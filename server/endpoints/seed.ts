@@ -1,6 +1,6 @@
 // A development door that gives a signed-up user many orders, for trying long lists: unpaid
 // orders of each kind in turn (new car, group buy, special car), the newest a new-car one.
-import { TOO_LARGE, readFields } from '../standin'
+import { readFields } from '../standin'
 import type { StandIn } from '../standin'
 import type { NewOrder } from './order'
 import { userByPhone } from '../state'
@@ -48,7 +48,6 @@ function seededOrder(
 export function registerSeed(server: StandIn): void {
   server.app.post('/dev/seed-orders', async (c) => {
     const form = await readFields(c.req.raw)
-    if (!form) return c.text(TOO_LARGE, 413)
     const user = userByPhone(server.state, String(form.phone ?? ''))
     const count = Math.min(Number(form.count) || 0, 5000)
     if (!user || count <= 0) return c.text('fail: 没有这个用户或数量有误')

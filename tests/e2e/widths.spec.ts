@@ -400,7 +400,15 @@ async function payByWeChat(
   await tap(shown(page).getByText(button, { exact: true }).last())
   if (notice) {
     await expect(page.getByText(notice, { exact: true })).toBeVisible()
-    if (!tag) await expectLook(page, `${confirmation}-notice`)
+    if (!tag) {
+      await expectLook(page, `${confirmation}-notice`)
+      // Its "确定" is in the app's own blue, which reads on white; axe leaves the dialog's
+      // buttons unjudged.
+      const confirm = page.locator('.layer-modal').getByRole('button', { name: '确定' })
+      expect
+        .soft(contrastWithWhite(await confirm.evaluate((button) => getComputedStyle(button).color)))
+        .toBeGreaterThanOrEqual(4.5)
+    }
     await tap(page.getByRole('button', { name: '确定' }))
   }
   await expect.poll(() => currentRoute(page)).toBe(pay)

@@ -9,6 +9,7 @@ import type { ImageHandle } from '@/platform'
 import type { StandIn } from '../../server'
 import { listedOrder } from '../../server/endpoints/order'
 import type { StoredCarOwner, StoredCarPicker, StoredOrder } from '../../server/state'
+import { jpegBytes, pictureNote } from '../fixtures/pictures'
 import type { Harness } from '../harness'
 import { seedOrder } from './orderDetail'
 import { open, startPay, USER } from './payFlow'
@@ -107,7 +108,7 @@ export async function startStep(
 export function nextImage(app: Harness, name = 'card.jpg'): ImageHandle {
   const image = {
     path: 'blob:' + name,
-    file: new Blob(['jpeg ' + name], { type: 'image/jpeg' }),
+    file: new Blob([jpegBytes('jpeg ' + name)], { type: 'image/jpeg' }),
     name,
   }
   app.device.nextImages.push(image)
@@ -120,7 +121,9 @@ export function nextImage(app: Harness, name = 'card.jpg'): ImageHandle {
  */
 export async function shownPicture(address: string): Promise<string | null> {
   const blob = resolveObjectURL(address)
-  return blob ? blob.text() : null
+  if (!blob) return null
+  const bytes = new Uint8Array(await blob.arrayBuffer())
+  return pictureNote(bytes) ?? new TextDecoder().decode(bytes)
 }
 
 /** The top screen's element by selector. */

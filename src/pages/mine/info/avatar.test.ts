@@ -5,6 +5,7 @@ import { useStore } from '@/common/store'
 import { cropDrawing } from '@/components/avatarCrop'
 import type { ImageHandle } from '@/platform'
 import type { Override } from '../../../../server'
+import { jpegBytes, pngBytes } from '../../../../tests/fixtures/pictures'
 import { startApp } from '../../../../tests/harness'
 import type { Harness } from '../../../../tests/harness'
 import {
@@ -20,12 +21,12 @@ const EXAMPLE_AVATAR = 'static/mine/avatar-example.png'
 
 const chosen: ImageHandle = {
   path: 'blob:chosen',
-  file: new Blob([new Uint8Array([1])], { type: 'image/png' }),
+  file: new Blob([pngBytes()], { type: 'image/png' }),
   name: 'photo.png',
 }
 const cropped = (): ImageHandle => ({
   path: 'blob:cropped',
-  file: new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xe0])], { type: 'image/jpeg' }),
+  file: new Blob([jpegBytes()], { type: 'image/jpeg' }),
   name: 'avatar.jpg',
 })
 
