@@ -15,9 +15,11 @@ export interface ImageHandle {
 export interface HttpTimeouts {
   post: number
   upload: number
+  /** Without a piece of the download arriving; the download itself may take longer. */
+  download: number
 }
 
-export const defaultTimeouts: HttpTimeouts = { post: 30_000, upload: 60_000 }
+export const defaultTimeouts: HttpTimeouts = { post: 30_000, upload: 60_000, download: 30_000 }
 
 /** What the platform says when a request gets no reply; a person reads these. */
 export const connectionFailed = '网络连接失败'
@@ -55,7 +57,7 @@ export class Http {
     fields: [string, string][],
   ): Promise<{ ok: true; picture: Blob } | { ok: false; error: string }> {
     const body = new URLSearchParams(fields).toString()
-    return this.timed(this.timeouts.post, async (signal) => {
+    return timed(this.timeouts.post, async (signal) => {
       const request = new Request(url, {
         method: 'POST',
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
@@ -101,7 +103,7 @@ export class Http {
     build: (signal: AbortSignal) => Request,
     timeoutMs: number,
   ): Promise<{ ok: true; status: number; text: string } | { ok: false; error: string }> {
-    return this.timed(timeoutMs, async (signal) => {
+    return timed(timeoutMs, async (signal) => {
       try {
         const response = await this.transport(build(signal))
         const text = await response.text()
@@ -114,25 +116,38 @@ export class Http {
       }
     })
   }
+}
 
-  /** Runs one exchange; past `timeoutMs` it is aborted and ends as "请求超时". */
-  private async timed<T>(
-    timeoutMs: number,
-    exchange: (signal: AbortSignal) => Promise<T>,
-  ): Promise<T | { ok: false; error: string }> {
-    const abort = new AbortController()
-    let timer: ReturnType<typeof setTimeout> | undefined
-    const timedOut = new Promise<{ ok: false; error: string }>((resolve) => {
-      timer = setTimeout(() => {
-        abort.abort()
-        resolve({ ok: false, error: requestTimedOut })
-      }, timeoutMs)
-    })
-    try {
-      return await Promise.race([exchange(abort.signal), timedOut])
-    } finally {
-      clearTimeout(timer)
+/**
+ * Runs one exchange; past `timeoutMs` it is aborted and ends as "请求超时". An exchange that
+ * reports signs of life through `alive` (a download, at each piece it receives) is timed from the
+ * latest: a slow one goes on, one that stalls ends.
+ */
+export async function timed<T>(
+  timeoutMs: number,
+  exchange: (signal: AbortSignal, alive: () => void) => Promise<T>,
+): Promise<T | { ok: false; error: string }> {
+  const abort = new AbortController()
+  let timer: ReturnType<typeof setTimeout> | undefined
+  let ended = false
+  let expire: () => void = () => undefined
+  const timedOut = new Promise<{ ok: false; error: string }>((resolve) => {
+    expire = () => {
+      abort.abort()
+      resolve({ ok: false, error: requestTimedOut })
     }
+  })
+  const alive = () => {
+    if (ended) return
+    clearTimeout(timer)
+    timer = setTimeout(expire, timeoutMs)
+  }
+  alive()
+  try {
+    return await Promise.race([exchange(abort.signal, alive), timedOut])
+  } finally {
+    ended = true
+    clearTimeout(timer)
   }
 }
 

@@ -1,3 +1,5 @@
+import { defaultTimeouts, timed } from './http'
+
 export type DownloadState =
   | { kind: 'connected' }
   | { kind: 'progress'; received: number; total: number }
@@ -17,42 +19,52 @@ export interface UpdateService {
   install(pkg: Uint8Array): Promise<boolean>
 }
 
-/** Streams the download so that progress can be reported. */
+/**
+ * Streams the download so that progress can be reported, under the platform's time-out: one
+ * that goes that long without a piece arriving (or without an answer at all) ends with status 0.
+ */
 export async function fetchDownload(
   url: string,
   onState: (state: DownloadState) => void,
-  fetcher: (url: string) => Promise<Response> = (u) => fetch(u),
+  fetcher: (url: string, signal: AbortSignal) => Promise<Response> = (u, signal) =>
+    fetch(u, { signal }),
+  timeoutMs = defaultTimeouts.download,
 ): Promise<DownloadResult> {
-  let response: Response
-  try {
-    response = await fetcher(url)
-  } catch {
-    return { status: 0 }
-  }
-  onState({ kind: 'connected' })
-  const total = Number(response.headers.get('content-length') ?? 0) || 0
-  const chunks: Uint8Array[] = []
-  let received = 0
-  try {
-    const reader = response.body?.getReader()
-    while (reader) {
-      const { done, value } = await reader.read()
-      if (done) break
-      chunks.push(value)
-      received += value.length
-      onState({ kind: 'progress', received, total })
+  const result = await timed(timeoutMs, async (signal, alive): Promise<DownloadResult> => {
+    let response: Response
+    try {
+      response = await fetcher(url, signal)
+    } catch {
+      return { status: 0 }
     }
-  } catch {
-    return { status: 0 }
-  }
-  onState({ kind: 'finished' })
-  const data = new Uint8Array(received)
-  let offset = 0
-  for (const chunk of chunks) {
-    data.set(chunk, offset)
-    offset += chunk.length
-  }
-  return { status: response.status, data }
+    alive()
+    onState({ kind: 'connected' })
+    const total = Number(response.headers.get('content-length') ?? 0) || 0
+    const chunks: Uint8Array[] = []
+    let received = 0
+    try {
+      const reader = response.body?.getReader()
+      while (reader) {
+        const { done, value } = await reader.read()
+        if (done) break
+        alive()
+        chunks.push(value)
+        received += value.length
+        onState({ kind: 'progress', received, total })
+      }
+    } catch {
+      return { status: 0 }
+    }
+    onState({ kind: 'finished' })
+    const data = new Uint8Array(received)
+    let offset = 0
+    for (const chunk of chunks) {
+      data.set(chunk, offset)
+      offset += chunk.length
+    }
+    return { status: response.status, data }
+  })
+  return 'error' in result ? { status: 0 } : result
 }
 
 /** The signing certificate of this app as built; without one, no package ever verifies. */

@@ -53,6 +53,11 @@ export class FakeDevice {
   downloads: string[] = []
   /** The next download's states and end, or 'server' to fetch it from the stand-in server. */
   nextDownload: ScriptedDownload | 'server' = { result: { status: 404 } }
+  /**
+   * How a download from the server arrives: `bytes` at once, then as many again every `everyMs`
+   * of the fake clock (Infinity: never, the network stalled). Unset, it arrives whole.
+   */
+  downloadPace?: { bytes: number; everyMs: number }
   /** Checks packages for real when set (e.g. the package verifier with a test certificate). */
   verifyWith?: (pkg: Uint8Array) => Promise<boolean>
   /** The waiting dialog's title when the download starts, after each state it reports, and at the check. */
@@ -198,7 +203,8 @@ export class Harness {
                 onState(state)
                 device.downloadTitles.push(overlay.waiting?.title ?? '')
               },
-              (address) => this.server.fetch(new Request(address)),
+              async (address, signal) =>
+                this.paced(await this.server.fetch(new Request(address, { signal })), signal),
             )
           } finally {
             this.inFlight -= 1
@@ -232,6 +238,49 @@ export class Harness {
     if (loadPartsFirst) await prepareAll(pages ?? pageList)
     this.stopApp = startRealApp(target, pages)
     await this.settle()
+  }
+
+  /**
+   * The download's body as `downloadPace` lets it arrive. While the next piece waits on the fake
+   * clock, `settle` does not wait for it; an abort ends the wait as a fetch's abort does.
+   */
+  private async paced(response: Response, signal: AbortSignal): Promise<Response> {
+    const pace = this.device.downloadPace
+    if (!pace) return response
+    const bytes = new Uint8Array(await response.arrayBuffer())
+    const server = this.server
+    let sent = 0
+    const body = new ReadableStream<Uint8Array>({
+      pull: (controller) =>
+        new Promise<void>((resolve) => {
+          const piece = () => {
+            controller.enqueue(bytes.slice(sent, (sent += pace.bytes)))
+            resolve()
+          }
+          if (sent >= bytes.length) {
+            controller.close()
+            return resolve()
+          }
+          if (sent === 0) return piece()
+          let waiting = true
+          server.waitingOnClock += 1
+          const stop = () => {
+            if (waiting) server.waitingOnClock -= 1
+            waiting = false
+          }
+          const timer = Number.isFinite(pace.everyMs)
+            ? setTimeout(() => (stop(), piece()), pace.everyMs)
+            : undefined
+          signal.addEventListener('abort', () => {
+            clearTimeout(timer)
+            if (!waiting) return
+            stop()
+            controller.error(new DOMException('The download was aborted', 'AbortError'))
+            resolve()
+          })
+        }),
+    })
+    return new Response(body, { status: response.status, headers: response.headers })
   }
 
   /** Counts a promise as work in flight, so that `settle` waits for it. */

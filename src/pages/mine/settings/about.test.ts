@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 
 import { appConfig } from '@/common/appConfig'
 import type { Override } from '../../../../server'
+import { offerUpdate } from '../../../../server/endpoints/update'
 import type { Harness } from '../../../../tests/harness'
 import { openProfile } from '../../../../tests/support/profile'
 
@@ -118,5 +119,44 @@ describe('about screen', () => {
     app.device.verifyResult = verifies
     await app.tap('下载更新')
     expect([app.waiting(), app.device.installs, app.toasts()]).toEqual([null, [], [toast]])
+  })
+
+  describe('a download from the server', () => {
+    const pkg = new Uint8Array(4000).fill(7)
+    async function downloading(pace: { bytes: number; everyMs: number }) {
+      const app = await openProfile({ server: (s) => offerUpdate(s, pkg) })
+      await app.tap('关于骏骏')
+      app.device.nextDownload = 'server'
+      app.device.downloadPace = pace
+      await app.tap('下载更新')
+      return app
+    }
+
+    it('that stalls ends in "更新失败" at the time-out, and the back key works again', async () => {
+      const app = await downloading({ bytes: 1000, everyMs: Infinity })
+      expect(app.waiting()).toBe('已下载 25%')
+      // The waiting dialog holds the back key while the download may still come.
+      await app.back()
+      expect([app.route(), app.waiting()]).toEqual([ABOUT, '已下载 25%'])
+      await app.advance(29_000)
+      expect(app.waiting()).toBe('已下载 25%')
+      await app.advance(1_000)
+      expect([app.waiting(), app.toasts(), app.device.installs]).toEqual([null, ['更新失败'], []])
+      await app.back()
+      expect(app.route()).toBe('pages/mine/info/info')
+    })
+
+    it('that is slow but keeps coming is waited for, piece by piece', async () => {
+      const app = await downloading({ bytes: 1000, everyMs: 20_000 })
+      for (const percent of [50, 75, 100]) {
+        await app.advance(20_000)
+        expect(app.device.downloadTitles).toContain(`已下载 ${percent}%`)
+      }
+      expect([app.waiting(), app.toasts(), app.device.installs]).toEqual([
+        null,
+        ['安装完成，须重启'],
+        [pkg],
+      ])
+    })
   })
 })
