@@ -159,10 +159,14 @@ export function payChannelOrder(
   return undefined
 }
 
-/** The payer cancelled or left the sheet: the order can no longer be paid. */
+/**
+ * The payer cancelled or left the sheet: the order can no longer be paid. An order the channel
+ * does not know cannot be paid either, and is answered alike, so the sheet of a pre-order that
+ * named an unknown user tells nothing of it.
+ */
 export function closeChannelOrder(state: ServerState, id: string): string | undefined {
   const order = state.channelOrders.get(id)
-  if (!order) return 'fail: 没有这个订单'
+  if (!order) return undefined
   if (order.status === 'paid') return 'fail: 订单已支付'
   order.status = 'closed'
   return undefined

@@ -363,6 +363,15 @@ describe('pre-orders without a credential', () => {
     expect(server.state.preOrders.size).toBe(0)
   })
 
+  it('let the channel close the sheet of an unknown user as a known one’s', async () => {
+    const server = standIn()
+    const sheet = (uid: string) => post(server, 'pay/alipay_order', topUpPreOrder(uid, 'S' + uid))
+    const answers = []
+    for (const uid of [BOB.uid, '99999'])
+      answers.push(await sheetCancels(server, 'alipay', await sheet(uid)))
+    expect(answers).toEqual(['success', 'success'])
+  })
+
   it('answer an unknown user as a known one, and never let another’s block one’s own', async () => {
     const server = standIn()
     const order = createOrder(server.state, { order_type: '1', order_user: ANN.uid }, NOW)
