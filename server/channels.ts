@@ -68,6 +68,11 @@ export function ordersOfTrade(
   return channel ? orders.filter((order) => order.channel === channel) : orders
 }
 
+/** Whether the channel took a payment of the trade number, whoever it was for and however it ended. */
+export function isTradePaid(state: ServerState, out_trade_no: string, channel: OutsideChannel) {
+  return ordersOfTrade(state, out_trade_no, channel).some((order) => order.status === 'paid')
+}
+
 /** Whether a channel order of this trade number for this user can still be paid. */
 export function hasPayableOrder(
   state: ServerState,
@@ -90,8 +95,8 @@ export function openChannelOrder(
   request: Pick<ChannelOrder, 'channel' | 'out_trade_no' | 'order_user' | 'purpose' | 'amount'>,
   now: number,
 ): ChannelOrder | string {
+  if (isTradePaid(state, request.out_trade_no, request.channel)) return 'fail: 该交易号已支付'
   const same = ordersOfTrade(state, request.out_trade_no, request.channel)
-  if (same.some((order) => order.status === 'paid')) return 'fail: 该交易号已支付'
   // Another amount (a top-up typed anew) gets an order beside it: a pre-order anybody can post
   // never closes the sheet the payer has open.
   const again = same.find(
@@ -150,7 +155,7 @@ export function payChannelOrder(
     order.status = 'closed'
     return 'fail: 订单已超时关闭'
   }
-  if (ordersOfTrade(state, order.out_trade_no, order.channel).some((o) => o.status === 'paid')) {
+  if (isTradePaid(state, order.out_trade_no, order.channel)) {
     order.status = 'closed'
     return 'fail: 该交易号已支付'
   }
