@@ -68,11 +68,15 @@ function missingSystemPackages() {
   // Any font that covers Chinese will do.
   const fonts = spawnSync('fc-list', [':lang=zh', 'family'], { encoding: 'utf8' })
   if (!fonts.stdout?.trim()) missing.push('fonts-wqy-microhei')
+  // The main road's other engines: WebKit (under a virtual screen) and Firefox.
+  if (!has('WebKitWebDriver')) missing.push('webkit2gtk-driver')
+  if (!has('Xvfb')) missing.push('xvfb')
+  if (!process.env.FIREFOX_PATH && !has('firefox-esr')) missing.push('firefox-esr')
   return missing
 }
 
 /**
- * Installs Chromium and the Chinese font where they are missing (as root, or through sudo when
+ * Installs Chromium, the Chinese font, WebKit's driver, Xvfb and Firefox where they are missing (as root, or through sudo when
  * it asks no password); where it cannot, stops with one line saying what to install and how.
  */
 export function ensureSystemPackages() {
@@ -118,6 +122,15 @@ export function devCertSha256() {
   return result.stdout.trim().split('\n').pop() ?? ''
 }
 
+/** The settings of a development build against the stand-in server. */
+export function standInSettings() {
+  return {
+    VITE_LOCAL_SERVER: 'true',
+    VITE_DEVELOPMENT_ROOT: '/',
+    VITE_APP_CERT_SHA256: devCertSha256(),
+  }
+}
+
 /**
  * A development build against the stand-in server into `outDir`. Its server root is "/", the
  * origin that serves the page, so it works at 127.0.0.1, at localhost and on any port.
@@ -126,15 +139,7 @@ export function buildFor(outDir, extraEnv = {}) {
   return run(
     bin('vite'),
     ['build', '--mode', 'development', '--logLevel', 'warn', '--outDir', outDir],
-    {
-      env: {
-        ...process.env,
-        VITE_LOCAL_SERVER: 'true',
-        VITE_DEVELOPMENT_ROOT: '/',
-        VITE_APP_CERT_SHA256: devCertSha256(),
-        ...extraEnv,
-      },
-    },
+    { env: { ...process.env, ...standInSettings(), ...extraEnv } },
   )
 }
 

@@ -54,6 +54,14 @@ function journeyCounts() {
   ]
 }
 
+/** One check per engine's main road. */
+function engineCounts() {
+  const roads = readJson(`${results}/engines.json`)
+  if (!roads) return [0, 1, ['the WebKit and Firefox roads did not run']]
+  const failed = roads.filter((road) => !road.passed).map((road) => `the ${road.name} road`)
+  return [roads.length - failed.length, failed.length, failed]
+}
+
 // None of these depends on another, so they run at once; each one's output is shown whole
 // when it ends.
 const stages = [
@@ -80,6 +88,12 @@ const stages = [
     ],
   ],
   ['browser journeys', 'node', ['scripts/e2e.mjs'], journeyCounts],
+  [
+    'WebKit and Firefox',
+    bin('tsx'),
+    ['scripts/engines.mjs', `${results}/engines.json`],
+    engineCounts,
+  ],
 ]
 
 const started = Date.now()

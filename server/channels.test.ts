@@ -214,6 +214,18 @@ describe('holds that end', () => {
     expect(await preOrder(server, cats, 'wxpay')).toHaveProperty('prepayid')
   })
 
+  it('an order made anew for the same car holds it no longer than the first did', async () => {
+    const { server, later } = clockedStandIn()
+    const first = await submit(server, BOB, 'B6', '901')
+    const cats = await submit(server, CAT, 'C6', '901')
+    await preOrder(server, first, 'wxpay')
+    later(15 * MINUTE)
+    // The moment the hold lapses, Bob orders the car again and pre-orders that order.
+    const again = await submit(server, BOB, 'B7', '901')
+    expect(await preOrder(server, again, 'wxpay')).toHaveProperty('prepayid')
+    expect(await preOrder(server, cats, 'alipay')).toContain('trade_id=')
+  })
+
   it('a customer holds one scarce place at a time', async () => {
     const { server } = clockedStandIn()
     const first = await submit(server, BOB, 'B3', '903')

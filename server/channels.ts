@@ -68,6 +68,11 @@ export function ordersOfTrade(
   return channel ? orders.filter((order) => order.channel === channel) : orders
 }
 
+/** Whether the channel took a payment of the trade number, whoever it was for and however it ended. */
+export function isTradePaid(state: ServerState, out_trade_no: string, channel: OutsideChannel) {
+  return ordersOfTrade(state, out_trade_no, channel).some((order) => order.status === 'paid')
+}
+
 /** Whether a channel order of this trade number for this user can still be paid. */
 export function hasPayableOrder(
   state: ServerState,
@@ -90,8 +95,8 @@ export function openChannelOrder(
   request: Pick<ChannelOrder, 'channel' | 'out_trade_no' | 'order_user' | 'purpose' | 'amount'>,
   now: number,
 ): ChannelOrder | string {
+  if (isTradePaid(state, request.out_trade_no, request.channel)) return 'fail: 该交易号已支付'
   const same = ordersOfTrade(state, request.out_trade_no, request.channel)
-  if (same.some((order) => order.status === 'paid')) return 'fail: 该交易号已支付'
   // Another amount (a top-up typed anew) gets an order beside it: a pre-order anybody can post
   // never closes the sheet the payer has open.
   const again = same.find(
@@ -150,7 +155,7 @@ export function payChannelOrder(
     order.status = 'closed'
     return 'fail: 订单已超时关闭'
   }
-  if (ordersOfTrade(state, order.out_trade_no, order.channel).some((o) => o.status === 'paid')) {
+  if (isTradePaid(state, order.out_trade_no, order.channel)) {
     order.status = 'closed'
     return 'fail: 该交易号已支付'
   }
@@ -159,10 +164,14 @@ export function payChannelOrder(
   return undefined
 }
 
-/** The payer cancelled or left the sheet: the order can no longer be paid. */
+/**
+ * The payer cancelled or left the sheet: the order can no longer be paid. An order the channel
+ * does not know cannot be paid either, and is answered alike, so the sheet of a pre-order that
+ * named an unknown user tells nothing of it.
+ */
 export function closeChannelOrder(state: ServerState, id: string): string | undefined {
   const order = state.channelOrders.get(id)
-  if (!order) return 'fail: 没有这个订单'
+  if (!order) return undefined
   if (order.status === 'paid') return 'fail: 订单已支付'
   order.status = 'closed'
   return undefined

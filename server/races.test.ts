@@ -363,6 +363,30 @@ describe('pre-orders without a credential', () => {
     expect(server.state.preOrders.size).toBe(0)
   })
 
+  it('let the channel close the sheet of an unknown user as a known one’s', async () => {
+    const server = standIn()
+    const sheet = (uid: string) => post(server, 'pay/alipay_order', topUpPreOrder(uid, 'S' + uid))
+    const answers = []
+    for (const uid of [BOB.uid, '99999'])
+      answers.push(await sheetCancels(server, 'alipay', await sheet(uid)))
+    expect(answers).toEqual(['success', 'success'])
+  })
+
+  it('answer a pre-order on a trade number whose payment was given back alike for any uid', async () => {
+    const server = standIn()
+    setBalance(server.state, ANN.uid, 100_000_000 - 100)
+    const sheet = await post(server, 'pay/alipay_order', topUpPreOrder(ANN.uid, 'R1'))
+    // The wallet fills meanwhile: the channel's money is given back.
+    setBalance(server.state, ANN.uid, 100_000_000)
+    expect(await sheetPays(server, 'alipay', sheet)).toBe('success')
+    expect(server.state.channelRefunds).toHaveLength(1)
+    const unnamed = (reply: unknown) => String(reply).replace(/trade_id=\w+/, 'trade_id=')
+    const answers = []
+    for (const uid of [BOB.uid, '99999'])
+      answers.push(unnamed(await post(server, 'pay/alipay_order', topUpPreOrder(uid, 'R1'))))
+    expect(answers[1]).toBe(answers[0])
+  })
+
   it('answer an unknown user as a known one, and never let another’s block one’s own', async () => {
     const server = standIn()
     const order = createOrder(server.state, { order_type: '1', order_user: ANN.uid }, NOW)

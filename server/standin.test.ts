@@ -25,9 +25,14 @@ describe('development doors', () => {
 
   it.each(
     CROSS_SITE.flatMap(([why, headers]) =>
-      ['/dev/reset', '/dev/staff/quote', '/dev/staff/form-group', '/dev/sms-outbox'].map(
-        (path) => [path, why, headers] as const,
-      ),
+      [
+        '/dev/reset',
+        '/dev/staff/quote',
+        '/dev/staff/form-group',
+        '/dev/sms-outbox',
+        '/dev/channel/pay',
+        '/dev/channel/close',
+      ].map((path) => [path, why, headers] as const),
     ),
   )('%s refuses a request from %s and changes nothing', async (path, _why, headers) => {
     const server = createStandIn()

@@ -91,8 +91,9 @@ export interface ServerState {
   /** The same orders by trade number. */
   channelTrades: Map<string, ChannelOrder[]>
   /**
-   * When a scarce place was first pre-ordered, by trade number: its hold lasts a quarter of an
-   * hour from then, however often the pre-order is posted again.
+   * When a customer first pre-ordered a scarce place, by customer and place (holdKey in
+   * endpoints/order.ts): the hold lasts a quarter of an hour from then, however often the
+   * pre-order is posted again or the place ordered anew.
    */
   holdsSince: Map<string, number>
   /** Group buys that staff declared formed, by group id; absent means neither (orderlist.ts). */

@@ -93,24 +93,33 @@ export function isScarce(order: StoredOrder, deposit: Deposit): boolean {
 }
 
 /**
- * Whether the trade number holds its scarce place now: from its first pre-order for a quarter
- * of an hour, not longer however often it is posted again, and only while a pre-order of it
- * can still be paid.
+ * What a hold is counted by: the customer and the place, so that an order made anew for the same
+ * place starts no new quarter of an hour.
  */
-function holdsPlace(state: ServerState, trade: string, now: number): boolean {
-  const since = state.holdsSince.get(trade)
+function holdKey(order: StoredOrder): string {
+  const place = order.order_type === '3' ? order.special_id : order.group_id
+  return `${order.order_user}|${order.order_type}|${place}`
+}
+
+/**
+ * Whether the deposit holds its scarce place now: from the customer's first pre-order of that
+ * place for a quarter of an hour, not longer however often it is posted again or ordered anew,
+ * and only while a pre-order of it can still be paid.
+ */
+function holdsPlace(state: ServerState, order: StoredOrder, deposit: Deposit, now: number) {
+  const since = state.holdsSince.get(holdKey(order))
   return (
     since !== undefined &&
     now - since < PRE_ORDER_LIFE_MS &&
-    liveUnder(state, trade, now).length > 0
+    liveUnder(state, tradeNo(order, deposit), now).length > 0
   )
 }
 
 /** Starts the hold of a scarce place at its first pre-order; a later one keeps that start. */
 export function startHold(state: ServerState, order: StoredOrder, deposit: Deposit, now: number) {
   if (!isScarce(order, deposit)) return
-  const trade = tradeNo(order, deposit)
-  if (!state.holdsSince.has(trade)) state.holdsSince.set(trade, now)
+  const key = holdKey(order)
+  if (!state.holdsSince.has(key)) state.holdsSince.set(key, now)
 }
 
 /**
@@ -128,7 +137,7 @@ export function placeRefusal(
     (other) =>
       other !== order &&
       (['fee_book', 'fee_assure'] as const).some(
-        (d) => isScarce(other, d) && holdsPlace(state, tradeNo(other, d), now),
+        (d) => isScarce(other, d) && holdsPlace(state, other, d, now),
       ),
   )
   if (holdsOther) return 'fail: 您已预订了其他名额，请先完成或取消支付'
@@ -137,7 +146,7 @@ export function placeRefusal(
       (other) =>
         other !== order &&
         other.special_id === order.special_id &&
-        holdsPlace(state, tradeNo(other, 'fee_assure'), now),
+        holdsPlace(state, other, 'fee_assure', now),
     )
     return held ? 'fail: 该特价车已被他人预订，请稍后再试' : undefined
   }
@@ -151,7 +160,7 @@ export function placeRefusal(
       other.group_id === order.group_id &&
       other.order_user !== order.order_user &&
       !offer.members.includes(other.order_user) &&
-      holdsPlace(state, tradeNo(other, 'fee_book'), now)
+      holdsPlace(state, other, 'fee_book', now)
     )
       holders.add(other.order_user)
   if (offer.taken + holders.size >= offer.total_people)

@@ -4,7 +4,7 @@
 // for the wallet, at the app's authenticated paid post (see the top of server/endpoints/order.ts).
 
 import type { StandIn } from '../standin'
-import { channelOrderId, openChannelOrder } from '../channels'
+import { channelOrderId, isTradePaid, openChannelOrder } from '../channels'
 import { balanceFen, parseFen, yuanText } from '../state'
 import type { PayChannel, Payment, ServerState } from '../state'
 import {
@@ -40,7 +40,12 @@ function preOrder(server: StandIn, form: Form, channel: PayChannel): PreOrder | 
   dropStalePreOrders(state, now)
   const out_trade_no = form.out_trade_no ?? ''
   if (!isTradeNo(out_trade_no)) return 'fail: 交易号无效'
-  if (state.payments.has(out_trade_no)) return 'fail: 该交易号已支付'
+  // A channel takes one payment per trade number, even one given back: refused alike for any uid.
+  if (
+    state.payments.has(out_trade_no) ||
+    (channel !== 'wallet' && isTradePaid(state, out_trade_no, channel))
+  )
+    return 'fail: 该交易号已支付'
   const uid = form.order_user ?? ''
   const user = state.users.get(uid)
   // The form carries no credential: an unknown user is answered as a known one would be, so

@@ -43,9 +43,12 @@ export function useStandInChannels(root: string): void {
   connectSheetChannel({
     async pay(provider, orderInfo) {
       const result = await door('pay', provider, orderInfo)
-      if (!result.ok) return { ok: false, message: result.error }
+      if (!result.ok) return { ok: false, message: result.error, unknown: true }
       if (result.reply === 'success') return { ok: true }
       const text = typeof result.reply === 'string' ? result.reply : ''
+      // Only the channel's own refusal says it took nothing; an error page says nothing of it.
+      if (result.status >= 500 || !text.startsWith('fail'))
+        return { ok: false, message: '支付结果未知', unknown: true }
       return { ok: false, message: text.replace(/^fail: /, '') || '支付失败' }
     },
     close(provider, orderInfo) {

@@ -10,8 +10,12 @@ export interface PaymentRequest {
   orderInfo: unknown
 }
 
-/** A payment the person dismissed (the back key, its screen closing) was not answered at all. */
-export type PaymentResult = { ok: true } | { ok: false; message: string; dismissed?: boolean }
+/**
+ * A payment the person dismissed (the back key, its screen closing) was not answered at all; one
+ * whose channel never answered (`unknown`) may have taken the money.
+ */
+export type PaymentResult =
+  { ok: true } | { ok: false; message: string; dismissed?: boolean; unknown?: boolean }
 
 export interface PaymentService {
   request(payment: PaymentRequest): Promise<PaymentResult>

@@ -202,6 +202,19 @@ export function checkedChannel(app: Harness): string {
   return name?.textContent?.trim() ?? ''
 }
 
+/**
+ * The sheet's "支付成功" reaches the channel (which acts on it) or not, and either way the
+ * channel's answer never reaches the app: the connection drops.
+ */
+export function channelAnswerLost(server: StandIn, reached: boolean): void {
+  const fetch = server.fetch
+  server.fetch = async (request, env) => {
+    if (new URL(request.url).pathname !== '/dev/channel/pay') return fetch(request, env)
+    if (reached) await fetch(request, env)
+    throw new TypeError('Failed to fetch')
+  }
+}
+
 /** Whether the platform's payment sheet is open. */
 export function sheetOpen(): boolean {
   return document.querySelector('.layer-payment') !== null

@@ -19,6 +19,7 @@ import {
   USER,
   assureOrder,
   bookingOrder,
+  channelAnswerLost,
   checkedChannel,
   newSpecialOrder,
   open,
@@ -445,6 +446,29 @@ describe('pay screens: refusals and failures', () => {
       expect(app.routes()).toEqual([PAYSUCCESS])
       expect(storedOrder(app.server, order.order_no).fee_book_paid_method).toBe('2')
       expect(order).toMatchObject({ fee_book_paid: 1, fee_book_paid_method: 2 })
+    },
+  )
+
+  it.each([
+    ['taken', true, [PAYSUCCESS], '1'],
+    ['never taken', false, [LAUNCHER, BOOKPAY, PAYFAIL], '0'],
+  ] as const)(
+    'when the channel answer to "支付成功" is lost and the money was %s, the paid post tells which',
+    async (_name, reached, routes, paid) => {
+      const { app, order } = await openPay('bookpay', {
+        server: (s) => channelAnswerLost(s, reached),
+      })
+      await pay(app)
+      await app.tap('支付成功')
+      expect(app.posts('submit_order')).toHaveLength(1)
+      expect(app.routes()).toEqual(routes)
+      expect(storedOrder(app.server, order.order_no).fee_book_paid).toBe(paid)
+      if (reached) return
+      // Never taken: nothing of it is remembered, and a retry pays anew.
+      await app.tap('重新支付')
+      expect(app.sees('剩余支付时间 15:00')).toBe(true)
+      await pay(app)
+      expect(sheetOpen()).toBe(true)
     },
   )
 

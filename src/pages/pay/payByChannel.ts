@@ -121,6 +121,9 @@ async function callAppPaySDK(
     return 'paid'
   }
   console.log('fail:' + JSON.stringify(result))
+  // The channel may have taken the money: the paid post asks the server, which answers it
+  // recorded, or never taken (and then nothing of it is remembered).
+  if (result.unknown) return 'paid'
   // Dismissed by the back key: nothing was paid and the person stays on the screen to pay or go.
   if (result.dismissed) return 'stopped'
   return 'failed'

@@ -10,6 +10,7 @@ import {
   RECHARGE,
   USER,
   bookingOrder,
+  channelAnswerLost,
   checkedChannel,
   open,
   sheetOpen,
@@ -134,6 +135,15 @@ describe('wallet top-up', () => {
     await topUp(app, amount)
     expect(app.posts('wxpay_order').map((form) => form.pay_amount)).toEqual([amount])
     expect(sheetOpen()).toBe(true)
+  })
+
+  it('when the channel took the money but its answer to "支付成功" was lost, the credit post ends it credited', async () => {
+    const app = await openRecharge({ balance: '10.00', server: (s) => channelAnswerLost(s, true) })
+    await topUp(app, '100')
+    await app.tap('支付成功')
+    expect(app.posts('wallet_recharge')).toHaveLength(1)
+    expect(app.routes()).toEqual([RECHARGESUCCESS])
+    expect(serverBalance(app)).toBe('110.00')
   })
 
   it('when the credit was applied but its reply lost, a retry ends on the success screen, credited once', async () => {
