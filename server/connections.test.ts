@@ -14,8 +14,10 @@ import { FORMS_AT_ONCE, MAX_FORM_BYTES, UPLOADS_AT_ONCE, reading } from './body'
 import { createStandIn } from './index'
 import { listen } from './listen'
 import type { ConnectionLimits } from './listen'
+import { LOGGED_FORMS } from './standin'
 import type { StandIn } from './standin'
-import { ANN, userRecord } from './testing'
+import { MAX_UNPAID_ORDERS } from './endpoints/order'
+import { ANN, orderNo, userRecord } from './testing'
 
 const LIMITS: ConnectionLimits = { headersMs: 600, requestMs: 1500, idleMs: 400, connections: 160 }
 
@@ -143,6 +145,7 @@ describe('slow and silent clients', () => {
 })
 
 interface FloodJob {
+  requests?: string[]
   head: string
   first?: string
   size: number
@@ -282,6 +285,46 @@ describe('floods', () => {
     expect(keptMb).toBeLessThan(32)
     expect(median(times)).toBeLessThan(idle + 5)
     expect(await readingAfterwards()).toEqual({ forms: 0, uploads: 0 })
+  })
+
+  it('of new orders by one user: a bounded number kept, the catalogue and the list quick', async () => {
+    const idle = median(await catalogueTimes())
+    // Four connections, each with 250 orders one after another, as fast as they are answered.
+    const order = (n: number, last: boolean) => {
+      const form = new URLSearchParams({
+        order_type: '1',
+        order_no: orderNo('F' + n),
+        order_user: ANN.uid,
+        config_sn: '10010102',
+        color: '珍珠白',
+        ...ANN,
+      }).toString()
+      const headers = {
+        'content-type': 'application/x-www-form-urlencoded',
+        'content-length': Buffer.byteLength(form),
+        connection: last ? 'close' : 'keep-alive',
+      }
+      return head(script('order/submit_order'), headers) + form
+    }
+    const jobs = Array.from({ length: 4 }, (_, lane) => {
+      const requests = Array.from({ length: 250 }, (_, n) => order(lane * 250 + n, n === 249))
+      return { requests, head: '', size: 0 }
+    })
+    const { times, keptMb, answers } = await during(flood(jobs))
+    expect(answers.every((answer) => answer.status === '200')).toBe(true)
+    expect(standIn.state.orders).toHaveLength(MAX_UNPAID_ORDERS)
+    // Far more came than were kept (the log holds only the latest of them).
+    expect(standIn.posts('submit_order')).toHaveLength(LOGGED_FORMS)
+    expect(median(times)).toBeLessThan(idle + 5)
+    expect(keptMb).toBeLessThan(20)
+    const started = performance.now()
+    const list = await fetch(`http://127.0.0.1:${port}${script('order/order_list')}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ ...ANN, order_user: ANN.uid }),
+    })
+    expect(await list.json()).toHaveLength(MAX_UNPAID_ORDERS)
+    expect(performance.now() - started).toBeLessThan(idle + 20)
   })
 
   it('of connections: past the bound a new one is closed at once', async () => {
