@@ -138,7 +138,9 @@ describe('getOrderNo', () => {
       const { getOrderNo: onPhone } = await import('./appUtil')
       numbers.add(onPhone('u' + phone, 1756699506123))
     }
-    expect(numbers.size).toBe(50)
+    // Six random digits: two of fifty phones share them about once in 800 runs, so one such
+    // pair is allowed; without the random digits all fifty would be one number.
+    expect(numbers.size).toBeGreaterThanOrEqual(49)
   })
 })
 
