@@ -25,6 +25,9 @@ export const test = base.extend<{ pageErrors: string[]; personalData: string[] }
       const console: string[] = []
       page.on('pageerror', (error) => errors.push(error.message))
       page.on('console', (message) => console.push(message.text()))
+      // Keeps file choosers intercepted for the whole journey: switched on only when a journey
+      // starts to wait for one, the switch can arrive after a key pressed at once.
+      page.on('filechooser', () => undefined)
       await use(errors)
       expect(errors, 'uncaught errors in the page').toEqual([])
       const leaks = console.filter(
