@@ -242,7 +242,11 @@ test('a keyboard alone tops up the wallet, pays a special car from it, hands in 
     page.getByRole('banner').getByRole('button', { name: '主页' }).locator('visible=true'),
   )
   await expectScreen(page, 'pages/tabbar/home/home', '首页')
+  // The wallet shows the deposits the mine tab last loaded: wait for that load, as a person
+  // waits for the tab's figures.
+  const mineData = page.waitForResponse((response) => response.url().includes('get_mine_data'))
   await press(page, shown(page).getByRole('tab', { name: '我的' }))
+  await mineData
   await press(page, shown(page).locator('.mine__wallet'))
   await expectScreen(page, 'pages/mine/wallet/wallet', '我的钱包')
   await press(page, shown(page).getByRole('button', { name: '申请退保证金' }))
