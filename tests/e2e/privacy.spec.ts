@@ -114,8 +114,11 @@ test('ID-card photos are shown to their owner alone, and the console carries non
   expect(inPage).toBe(401)
 
   // Opened again, the step shows the owner's photos from memory, fetched with the credential.
+  // One back at a time, each once its screen is shown, as a person presses the key.
   await page.goBack()
+  await expect.poll(() => currentRoute(page)).toBe('pages/mine/pickcar/pickstep1')
   await page.goBack()
+  await expect.poll(() => currentRoute(page)).toBe('pages/order/list')
   await tap(shown(page).getByText('申请提车', { exact: true }))
   await expect(page.getByPlaceholder('请填写待上牌车主的姓名')).toHaveValue(OWNER)
   const photos = shown(page).locator('.pickstep__photo')
