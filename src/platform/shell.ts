@@ -14,6 +14,8 @@ import { resetDialogs, showToast } from './dialogs'
 import { backKey, escapeKey, resetLayers } from './layers'
 import { installTouchGuard } from './touchGuard'
 
+const GUARD_DEPTH = 2
+
 export interface AppHooks {
   onLaunch(): void
   onShow(): void
@@ -57,12 +59,22 @@ export function startShell(
   }
   document.addEventListener('visibilitychange', onVisibility)
 
-  // One history entry stands guard, so the browser's back key means the phone's back key.
+  // History entries stand guard, so the browser's back key means the phone's back key. Two of
+  // them: a second press that comes before the first is answered still lands on one.
   history.replaceState({ shell: 'base' }, '')
-  history.pushState({ shell: 'guard' }, '')
-  const onPopState = () => {
+  const standGuard = () => {
+    const state = history.state as { shell?: string; depth?: number } | null
+    const depth = state?.shell === 'guard' ? (state.depth ?? 0) : 0
+    for (let next = depth + 1; next <= GUARD_DEPTH; next++)
+      history.pushState({ shell: 'guard', depth: next }, '')
+  }
+  standGuard()
+  const onPopState = (event: PopStateEvent) => {
+    const state = event.state as { shell?: string; depth?: number } | null
+    // Forward onto the top guard, before it was stood again: no key was pressed.
+    if (state?.shell === 'guard' && state.depth === GUARD_DEPTH) return
     backKey()
-    history.pushState({ shell: 'guard' }, '')
+    standGuard()
   }
   window.addEventListener('popstate', onPopState)
   // Escape closes what floats on top, as the back key would; a control that took it keeps it.

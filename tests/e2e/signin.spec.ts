@@ -40,6 +40,29 @@ test('the whole terms line opens the user terms: a tap on its lead-in, or Enter'
   await expect.poll(() => currentRoute(page)).toBe('pages/rule/userterm')
 })
 
+test('two presses of the back key faster than the app answers them stay in the app', async ({
+  page,
+}) => {
+  await page.goto('./')
+  await expect
+    .poll(() => currentRoute(page), { timeout: 10_000 })
+    .toBe('pages/user/register/register')
+  const address = page.url()
+  await tap(shown(page).getByText('点击登录即表示接受'))
+  await expect.poll(() => currentRoute(page)).toBe('pages/rule/userterm')
+  await page.evaluate(() => {
+    history.back()
+    history.back()
+  })
+  await expect.poll(() => currentRoute(page)).toBe('pages/user/register/register')
+  expect(page.url()).toBe(address)
+  // The guard stands again: the next back is the app's too.
+  await tap(shown(page).getByText('点击登录即表示接受'))
+  await expect.poll(() => currentRoute(page)).toBe('pages/rule/userterm')
+  await page.goBack()
+  await expect.poll(() => currentRoute(page)).toBe('pages/user/register/register')
+})
+
 test('a restart with the stored user goes from the splash screen to the home tab', async ({
   page,
 }) => {
