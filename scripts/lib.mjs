@@ -69,7 +69,8 @@ function missingSystemPackages() {
   const fonts = spawnSync('fc-list', [':lang=zh', 'family'], { encoding: 'utf8' })
   if (!fonts.stdout?.trim()) missing.push('fonts-wqy-microhei')
   // The main road's other engines: WebKit (under a virtual screen) and Firefox.
-  if (!has('WebKitWebDriver')) missing.push('webkit2gtk-driver')
+  // Without its recommended packages WebKit may find no software GL to draw with.
+  if (!has('WebKitWebDriver')) missing.push('webkit2gtk-driver', 'libgl1-mesa-dri')
   if (!has('Xvfb')) missing.push('xvfb')
   if (!process.env.FIREFOX_PATH && !has('firefox-esr')) missing.push('firefox-esr')
   return missing
