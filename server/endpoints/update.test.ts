@@ -2,14 +2,15 @@ import { describe, expect, it } from 'vitest'
 
 import { createStandIn } from '../index'
 import { offerUpdate } from './update'
+import { nextVersionName } from '../version'
 
 const ROOT = 'http://127.0.0.1:5180/'
 
 describe('the offered update', () => {
   // The app takes a package only from its own origin, so the address follows the page's name.
   it.each([
-    [ROOT, 'http://127.0.0.1:5180/download/app-1.1.1.apk'],
-    ['http://localhost:5180/', 'http://localhost:5180/download/app-1.1.1.apk'],
+    [ROOT, `http://127.0.0.1:5180/download/app-${nextVersionName}.apk`],
+    ['http://localhost:5180/', `http://localhost:5180/download/app-${nextVersionName}.apk`],
   ])('asked at %s, is offered at %s', async (root, url) => {
     const server = createStandIn({ rootUrl: ROOT })
     offerUpdate(server, new Uint8Array([1, 2, 3]))

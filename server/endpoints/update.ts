@@ -1,7 +1,7 @@
 import type { StandIn } from '../standin'
-import { appVersionCode } from '../version'
+import { appVersionCode, appVersionName, nextVersionName } from '../version'
 
-const PACKAGE_FILE = 'app-1.1.1.apk'
+const PACKAGE_FILE = `app-${nextVersionName}.apk`
 
 export function registerUpdate(server: StandIn): void {
   server.register('update/app_update', ({ server, root }) => {
@@ -12,7 +12,7 @@ export function registerUpdate(server: StandIn): void {
     return {
       Android: {
         versionCode: appVersionCode,
-        versionName: '1.1.0',
+        versionName: appVersionName,
         releaseNote: '当前已是最新版本',
         updateUrl: '',
       },
@@ -34,7 +34,7 @@ export function offerUpdate(server: StandIn, pkg: Uint8Array): void {
     target.state.packages.set(PACKAGE_FILE, pkg)
     target.state.update = {
       versionCode: appVersionCode + 1,
-      versionName: '1.1.1',
+      versionName: nextVersionName,
       releaseNote: '新版本：优化购车流程，修复已知问题。',
       updateUrl: target.rootUrl + 'download/' + PACKAGE_FILE,
     }

@@ -2,6 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest'
 
 import { verifyApkSignature } from '@/platform/apkSignature'
 import { offerUpdate } from '../../server/endpoints/update'
+import { nextVersionName } from '../../server/version'
 import { SAMPLE_ENTRIES, buildZip, makeTestSigner, signV2 } from '../../server/devPackage'
 import type { TestSigner } from '../../server/devPackage'
 import { startApp } from '../../tests/harness'
@@ -19,7 +20,7 @@ async function updateWith(pkg: Uint8Array) {
   const app = await startApp({ server: (s) => offerUpdate(s, pkg) })
   app.device.nextDownload = 'server'
   app.device.verifyWith = (bytes) => verifyApkSignature(bytes, own.certSha256)
-  expect(app.dialog()?.title).toBe('发现新版本1.1.1')
+  expect(app.dialog()?.title).toBe('发现新版本' + nextVersionName)
   await app.tap('确定')
   return app
 }
@@ -28,7 +29,9 @@ describe('the update road with real packages', () => {
   it('installs a package signed with the app’s own certificate', async () => {
     const pkg = signV2(buildZip(SAMPLE_ENTRIES), own)
     const app = await updateWith(pkg)
-    expect(app.device.downloads).toEqual(['http://127.0.0.1:5180/download/app-1.1.1.apk'])
+    expect(app.device.downloads).toEqual([
+      `http://127.0.0.1:5180/download/app-${nextVersionName}.apk`,
+    ])
     const titles = app.device.downloadTitles
     expect(titles.slice(0, 2)).toEqual(['开始下载', '已连接到服务器'])
     expect(titles.slice(-3)).toEqual(['已下载 100%', '下载完成', '开始安装'])
