@@ -191,6 +191,8 @@ export async function mainRoad(driver, base, phone) {
   await tap('钱包余额')
   await tap('确认支付')
   await route('pages/pay/paysuccess')
+  // Half a second in, the quote notice opens over the screen: a person reads it and closes it.
+  await tap('确定', { anywhere: true })
   await tap('查看订单')
   await route('pages/order/list')
   await see('骐骥 S5')
