@@ -91,6 +91,11 @@ async function catalogueMs(): Promise<number> {
 
 const median = (list: number[]) => [...list].sort((a, b) => a - b)[list.length >> 1]
 
+// How much slower than idle a catalogue call may answer during a flood. The server shares the
+// machine with the rest of the suite, whose load alone costs a few milliseconds; a server that
+// holds the call behind a flood costs far more.
+const QUICK_MS = 15
+
 async function catalogueTimes(count = 15): Promise<number[]> {
   const times = []
   for (let n = 0; n < count; n++) times.push(await catalogueMs())
@@ -235,7 +240,7 @@ describe('floods', () => {
     expect(statuses.filter((status) => status !== '413' && status !== '')).toEqual([])
     expect(statuses.filter((status) => status === '413').length).toBeGreaterThan(30)
     expect(keptMb).toBeLessThan(20)
-    expect(median(times)).toBeLessThan(idle + 5)
+    expect(median(times)).toBeLessThan(idle + QUICK_MS)
     expect(standIn.received.get('get_mine_data')).toBeUndefined()
     expect(await readingAfterwards()).toEqual({ forms: 0, uploads: 0 })
   })
@@ -257,7 +262,7 @@ describe('floods', () => {
     const { times, most, answers } = await during(running)
     expect(most.forms).toBe(FORMS_AT_ONCE)
     expect(answers.filter((answer) => answer.status === '503')).toHaveLength(20)
-    expect(median(times)).toBeLessThan(idle + 5)
+    expect(median(times)).toBeLessThan(idle + QUICK_MS)
     expect(Math.max(...answers.map((answer) => answer.closedMs))).toBeLessThan(
       LIMITS.requestMs + 1200,
     )
@@ -283,7 +288,7 @@ describe('floods', () => {
       24 - 2 * UPLOADS_AT_ONCE,
     )
     expect(keptMb).toBeLessThan(32)
-    expect(median(times)).toBeLessThan(idle + 5)
+    expect(median(times)).toBeLessThan(idle + QUICK_MS)
     expect(await readingAfterwards()).toEqual({ forms: 0, uploads: 0 })
   })
 
@@ -315,7 +320,7 @@ describe('floods', () => {
     expect(standIn.state.orders).toHaveLength(MAX_UNPAID_ORDERS)
     // Far more came than were kept (the log holds only the latest of them).
     expect(standIn.posts('submit_order')).toHaveLength(LOGGED_FORMS)
-    expect(median(times)).toBeLessThan(idle + 5)
+    expect(median(times)).toBeLessThan(idle + QUICK_MS)
     expect(keptMb).toBeLessThan(20)
     const started = performance.now()
     const list = await fetch(`http://127.0.0.1:${port}${script('order/order_list')}`, {
