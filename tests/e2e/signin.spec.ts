@@ -1,16 +1,23 @@
+import type { Page } from '@playwright/test'
+
 import { test, expect } from './support/fixtures'
 import { currentRoute, shown, signIn, smsCode, tap } from './support/app'
 import { press } from './support/keyboard'
 
 const PHONE = '13900001111'
 
-test('a fresh start reaches sign-in, signs in with the SMS code and lands on the home tab', async ({
-  page,
-}) => {
+/** A fresh start with nobody stored: the splash hands over to sign-in. */
+async function startSignedOut(page: Page) {
   await page.goto('./')
   await expect
     .poll(() => currentRoute(page), { timeout: 10_000 })
     .toBe('pages/user/register/register')
+}
+
+test('a fresh start reaches sign-in, signs in with the SMS code and lands on the home tab', async ({
+  page,
+}) => {
+  await startSignedOut(page)
   // Redirected, not pushed: there is no way back to the splash screen.
   await expect(page.locator('section[data-route="pages/index/index"]')).toHaveCount(0)
 
@@ -28,10 +35,7 @@ test('a fresh start reaches sign-in, signs in with the SMS code and lands on the
 test('the whole terms line opens the user terms: a tap on its lead-in, or Enter', async ({
   page,
 }) => {
-  await page.goto('./')
-  await expect
-    .poll(() => currentRoute(page), { timeout: 10_000 })
-    .toBe('pages/user/register/register')
+  await startSignedOut(page)
   await tap(shown(page).getByText('点击登录即表示接受'))
   await expect.poll(() => currentRoute(page)).toBe('pages/rule/userterm')
   await page.goBack()
@@ -43,10 +47,7 @@ test('the whole terms line opens the user terms: a tap on its lead-in, or Enter'
 test('two presses of the back key faster than the app answers them stay in the app', async ({
   page,
 }) => {
-  await page.goto('./')
-  await expect
-    .poll(() => currentRoute(page), { timeout: 10_000 })
-    .toBe('pages/user/register/register')
+  await startSignedOut(page)
   const address = page.url()
   await tap(shown(page).getByText('点击登录即表示接受'))
   await expect.poll(() => currentRoute(page)).toBe('pages/rule/userterm')
